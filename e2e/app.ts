@@ -1,0 +1,38 @@
+// What the browser tests share: signing in as a user would, and asking the
+// reference service directly to check what reached it.
+import { expect, type Page } from '@playwright/test'
+
+export const DEMO = { company: 'demo', user: 'demo', redeemUser: 'redeem', password: process.env.DOCKVALE_DEMO_PASSWORD ?? 'demo' }
+
+export async function signIn(page: Page, user = DEMO.user) {
+  await page.goto('./#/company')
+  await page.getByPlaceholder('company').fill(DEMO.company)
+  await page.getByRole('button', { name: 'NEXT' }).click()
+  await page.getByPlaceholder('username').fill(user)
+  await page.getByPlaceholder('password').fill(DEMO.password)
+  await page.getByRole('button', { name: 'NEXT' }).click()
+  await expect(page).toHaveURL(/#\/menu$/)
+}
+
+/** Calls the back-office with the page's stored token. */
+export async function backOffice<T = unknown>(page: Page, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const token = localStorage.getItem('token')
+      const response = await fetch(`./admin/api/v1/${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return response.json()
+    },
+    { method, path, body },
+  )
+}
+
+export async function storedJson<T = unknown>(page: Page, key: string): Promise<T | null> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k)
+    return text === null ? null : JSON.parse(text)
+  }, key)
+}

@@ -1,0 +1,19 @@
+import { isPresent, type Query } from '@/core/types'
+import { activeRouter } from '@/core/router'
+
+const currentQuery = (): Query => activeRouter().currentRoute.value.query as Query
+
+/**
+ * Fills {Presearch.X} from the route query and {X} from the record. Values are
+ * percent-encoded so a filter value can't reshape the path. Empty values leave
+ * the placeholder as written.
+ */
+export function stringReader(template: string, record: Record<string, unknown> = {}, query: Query = currentQuery()): string {
+  if (typeof template !== 'string') throw new TypeError('No address configured')
+  let result = template
+  for (const piece of template.split(/[{}]/)) {
+    const value = piece.includes('Presearch') ? query[piece.split('.')[1] ?? ''] : record[piece]
+    if (isPresent(value)) result = result.replace(`{${piece}}`, encodeURIComponent(String(value)))
+  }
+  return result
+}

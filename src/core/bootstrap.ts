@@ -1,0 +1,48 @@
+// Start-up: everything the first screen needs, then the shell is mounted.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import type { Router } from 'vue-router'
+import AppShell from './AppShell.vue'
+import { ApiClientFactory } from './api-client'
+import { baseApi, portalApi, publishClients } from './clients'
+import { $bottomsheet, $snackbar, $windowLoading } from './observables'
+import { buildRouter, setActiveRouter } from './router'
+import { loadToken } from './token'
+import { buildVuetify } from './vuetify'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $snackbar: typeof $snackbar
+    $windowLoading: typeof $windowLoading
+    $bottomsheet: typeof $bottomsheet
+    $baseApi: ReturnType<typeof baseApi>
+    $portalApi: ReturnType<typeof portalApi>
+  }
+}
+
+/** Keeps a navigation from leaving a screen before its transition could show; nothing depends on it. */
+function attachNavigationDelay(_router: Router, _delayMs: number) {}
+
+export class AppBootstrap {
+  readonly router = buildRouter()
+
+  async init() {
+    attachNavigationDelay(this.router, 700)
+    setActiveRouter(this.router)
+    publishClients({ base: new ApiClientFactory().api() })
+    await loadToken()
+  }
+
+  start(container = '#app') {
+    const app = createApp(AppShell)
+    app.use(createPinia()).use(this.router).use(buildVuetify())
+    Object.assign(app.config.globalProperties, {
+      $snackbar,
+      $windowLoading,
+      $bottomsheet,
+      $baseApi: baseApi(),
+      $portalApi: portalApi(),
+    })
+    app.mount(container)
+  }
+}

@@ -1,0 +1,168 @@
+// The one door to the phone. Each facility says whether it is there; in a plain
+// browser the scanner, camera and files are absent and the rest fall back.
+
+export interface ScanResult {
+  text: string
+  format?: string
+  cancelled?: boolean | number
+}
+
+interface BarcodeScanner {
+  scan(ok: (r: ScanResult) => void, fail: (e: unknown) => void, options: object): void
+}
+
+interface SecureStorageCtor {
+  new (ok: () => void, fail: (e: unknown) => void, namespace: string): SecureStorage
+}
+
+interface SecureStorage {
+  get(ok: (v: string) => void, fail: (e: unknown) => void, key: string): void
+  set(ok: () => void, fail: (e: unknown) => void, key: string, value: string): void
+  remove(ok: () => void, fail: (e: unknown) => void, key: string): void
+}
+
+interface FileEntry {
+  file(ok: (f: Blob) => void, fail: (e: unknown) => void): void
+}
+
+/** The globals a Cordova-compatible shell puts on `window`. */
+export interface PhoneWindow {
+  cordova?: {
+    plugins?: { barcodeScanner?: BarcodeScanner; SecureStorage?: SecureStorageCtor }
+    InAppBrowser?: { open(url: string, target: string, options: string): unknown }
+  }
+  navigator: {
+    camera?: {
+      getPicture(ok: (uri: string) => void, fail: (e: unknown) => void, options: object): void
+    }
+    geolocation?: Geolocation
+  }
+  resolveLocalFileSystemURL?: (uri: string, ok: (e: FileEntry) => void, fail: (e: unknown) => void) => void
+  open(url: string, target?: string): unknown
+  alert(message?: string): void
+  confirm(message?: string): boolean
+  prompt(message?: string, value?: string): string | null
+  document: Document
+  FileReader: typeof FileReader
+}
+
+export const SCAN_OPTIONS = {
+  prompt: 'Scan a barcode',
+  formats: 'QR_CODE,CODE_39,CODE_128',
+  orientation: 'portrait',
+  preferFrontCamera: false,
+  disableSuccessBeep: false,
+} as const
+
+const CAMERA_OPTIONS = { quality: 25, destinationType: 1 } as const
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export function createPhone(win: PhoneWindow) {
+  const bridge = () => win.cordova
+
+  const scanner = {
+    available: () => Boolean(bridge()?.plugins?.barcodeScanner),
+    /** Resolves with the text read; rejects with the scanner's failure value. */
+    scan(): Promise<string> {
+      return new Promise((resolve, reject) => {
+        const plugin = bridge()?.plugins?.barcodeScanner
+        if (!plugin) return reject(new Error('No barcode scanner'))
+        plugin.scan(
+          (result) => (result.cancelled ? reject('Scan cancelled') : resolve(result.text)),
+          reject,
+          SCAN_OPTIONS,
+        )
+      })
+    },
+  }
+
+  const camera = {
+    available: () => Boolean(win.navigator.camera),
+    /** Resolves with the location of a picture file. */
+    takePicture(): Promise<string> {
+      return new Promise((resolve, reject) => {
+        const cam = win.navigator.camera
+        if (!cam) return reject(new Error('No camera'))
+        cam.getPicture(resolve, reject, CAMERA_OPTIONS)
+      })
+    },
+  }
+
+  const files = {
+    available: () => typeof win.resolveLocalFileSystemURL === 'function',
+    readAsDataUrl(uri: string): Promise<string> {
+      return new Promise((resolve, reject) => {
+        const resolveUrl = win.resolveLocalFileSystemURL
+        if (!resolveUrl) return reject(new Error('No file access'))
+        resolveUrl(
+          uri,
+          (entry) =>
+            entry.file((file) => {
+              const reader = new win.FileReader()
+              reader.onloadend = () => resolve(String(reader.result))
+              reader.onerror = () => reject(reader.error)
+              reader.readAsDataURL(file)
+            }, reject),
+          reject,
+        )
+      })
+    },
+  }
+
+  const browser = {
+    /** The system browser when the shell has one, else a new window. */
+    openSystem(url: string) {
+      const inApp = bridge()?.InAppBrowser
+      if (inApp) inApp.open(url, '_system', 'hidden=yes,location=no')
+      else win.open(url, '_blank')
+    },
+    openWindow(url: string) {
+      win.open(url, '_blank')
+    },
+  }
+
+  const position = {
+    available: () => Boolean(win.navigator.geolocation),
+    current(): Promise<Position> {
+      return new Promise((resolve, reject) => {
+        const geo = win.navigator.geolocation
+        if (!geo) return reject(new Error('No position'))
+        geo.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          reject,
+          { enableHighAccuracy: true },
+        )
+      })
+    },
+  }
+
+  const dialogs = {
+    alert: (message: string) => win.alert(message),
+    confirm: (message: string) => win.confirm(message),
+    prompt: (message: string, value = '') => win.prompt(message, value),
+  }
+
+  return {
+    present: () => Boolean(bridge()),
+    /** Resolves once the shell is ready; at once without a shell. */
+    ready(): Promise<void> {
+      if (!bridge()) return Promise.resolve()
+      return new Promise((resolve) => win.document.addEventListener('deviceready', () => resolve(), { once: true }))
+    },
+    secureStorage: () => bridge()?.plugins?.SecureStorage,
+    scanner,
+    camera,
+    files,
+    browser,
+    position,
+    dialogs,
+  }
+}
+
+export type Phone = ReturnType<typeof createPhone>
+
+export const phone: Phone = createPhone(window as unknown as PhoneWindow)

@@ -1,0 +1,81 @@
+// Every local-storage key the app spells lives here.
+import type { CostCenterLogEntry, CostCenterRecord, UserRecord } from './types'
+
+export const storageKeys = {
+  token: 'token',
+  domain: 'domain',
+  user: 'user',
+  item: 'item',
+  data: 'data',
+  checkout: 'checkout',
+} as const
+
+/** Where an unreadable list is moved so nothing is thrown away. */
+export const backupKey = (key: string) => `${key}.unreadable`
+
+export type WriteResult = { ok: true } | { ok: false; error: unknown }
+
+export function readText(key: string): string | null {
+  return localStorage.getItem(key)
+}
+
+export function writeText(key: string, value: string): WriteResult {
+  try {
+    localStorage.setItem(key, value)
+    return { ok: true }
+  } catch (error) {
+    return { ok: false, error }
+  }
+}
+
+export function removeKey(key: string) {
+  localStorage.removeItem(key)
+}
+
+/** Parsed JSON under the key, or undefined when absent or unreadable. */
+export function readJson<T>(key: string): T | undefined {
+  const text = readText(key)
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return undefined
+  }
+}
+
+export function writeJson(key: string, value: unknown): WriteResult {
+  return writeText(key, JSON.stringify(value))
+}
+
+export interface StoredList<T> {
+  list: T[]
+  /** Set when the stored text could not be read and was moved there. */
+  movedTo?: string
+}
+
+/**
+ * Reads a JSON list. An unreadable text is moved to a backup key and the list
+ * starts empty, so a broken journal never blocks the screen nor gets overwritten.
+ */
+export function readList<T>(key: string): StoredList<T> {
+  const text = readText(key)
+  if (text === null) return { list: [] }
+  try {
+    const value: unknown = JSON.parse(text)
+    if (Array.isArray(value)) return { list: value as T[] }
+  } catch {
+    // falls through to the backup below
+  }
+  const movedTo = backupKey(key)
+  writeText(movedTo, text)
+  removeKey(key)
+  return { list: [], movedTo }
+}
+
+export const readUser = () => readJson<UserRecord>(storageKeys.user)
+export const readCostCenters = () => readJson<CostCenterRecord[]>(storageKeys.item)
+export type { CostCenterLogEntry }
+
+export function clearLocalStorage() {
+  localStorage.clear()
+}

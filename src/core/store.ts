@@ -1,0 +1,41 @@
+// The store `service`: the global form and quick view stacks and the current
+// screen's actions. Changes go only through the SET_ commits below.
+import { ref } from 'vue'
+import { defineStore } from 'pinia'
+import type { ActionDescriptor, DataRecord } from './types'
+
+/** An object is pushed; a number removes that position; anything else changes nothing. */
+export function applyStackRule<T>(stack: T[], value: unknown): T[] {
+  if (typeof value === 'number') return stack.filter((_, index) => index !== value)
+  if (typeof value === 'object' && value !== null) return [...stack, value as T]
+  return stack
+}
+
+export const useServiceStore = defineStore('service', () => {
+  const globalform = ref<ActionDescriptor[]>([])
+  const quickview = ref<DataRecord[]>([])
+  const topbutton = ref<ActionDescriptor[] | undefined | null>([])
+
+  function SET_GLOBALFORM(value: ActionDescriptor | number) {
+    globalform.value = applyStackRule(globalform.value, value)
+  }
+  function SET_QUICKVIEW(value: DataRecord | number) {
+    quickview.value = applyStackRule(quickview.value, value)
+  }
+  function SET_TOP_BUTTON(value: ActionDescriptor[] | undefined | null) {
+    topbutton.value = value
+  }
+  return { globalform, quickview, topbutton, SET_GLOBALFORM, SET_QUICKVIEW, SET_TOP_BUTTON }
+})
+
+export type Mutation = 'service/SET_GLOBALFORM' | 'service/SET_QUICKVIEW' | 'service/SET_TOP_BUTTON'
+
+/** Commits a change by its full name, e.g. "service/SET_GLOBALFORM". */
+export function commit(name: string, value: unknown) {
+  const store = useServiceStore()
+  const [module, change] = name.split('/')
+  if (module !== 'service') return
+  if (change === 'SET_GLOBALFORM') store.SET_GLOBALFORM(value as ActionDescriptor)
+  else if (change === 'SET_QUICKVIEW') store.SET_QUICKVIEW(value as DataRecord)
+  else if (change === 'SET_TOP_BUTTON') store.SET_TOP_BUTTON(value as ActionDescriptor[])
+}

@@ -1,0 +1,101 @@
+// Shapes of the JSON that the two services send and the app keeps.
+
+/** One record as the back-office returns it; `Oid` is its identity. */
+export type DataRecord = Record<string, unknown>
+
+/** A route query: names to texts (null for an empty filter field). */
+export type Query = Record<string, string | null | undefined | (string | null)[]>
+
+export interface FieldDescriptor {
+  type?: string
+  fieldToSave?: string
+  overrideLabel?: string
+  hiddenField?: string
+  default?: unknown
+  disabled?: unknown
+  source?: unknown
+  store?: string
+  onClick?: { store?: string }
+  ocr?: unknown
+  post?: string
+  get?: string
+  [key: string]: unknown
+}
+
+export type ActionType = 'global_form2' | 'open_report' | 'open_viewreport' | 'confirm'
+
+export interface ActionDescriptor {
+  name?: string
+  type?: ActionType | string
+  form?: FieldDescriptor[]
+  data?: DataRecord
+  post?: string
+  get?: string
+  afterRequest?: string
+  [key: string]: unknown
+}
+
+export interface DisplayColumn {
+  fieldToSave?: string
+  overrideLabel?: string
+  [key: string]: unknown
+}
+
+export interface ScreenForm {
+  isTick?: unknown
+  isScan?: unknown
+  post?: string
+  field?: FieldDescriptor[] | null | false | ''
+}
+
+export interface ScreenConfig {
+  presearch?: FieldDescriptor[]
+  config?: DisplayColumn[]
+  form?: ScreenForm
+  afterRequest?: string
+  topButton?: ActionDescriptor[]
+  localStorage?: string
+  [key: string]: unknown
+}
+
+export interface MenuEntry {
+  name?: string
+  icon?: string
+  url?: string
+}
+
+export interface UserRecord {
+  UserName?: string
+  Mode?: string
+  CompanyObj?: { Code?: string; [key: string]: unknown }
+  RoleObj?: { Setting?: { ClientApp?: MenuEntry[] }; [key: string]: unknown }
+  [key: string]: unknown
+}
+
+export interface CostCenterRecord {
+  Oid?: unknown
+  Barcode?: string
+  Code?: string
+  Name?: string
+  Description?: string
+  Display?: string
+  TermsAndCondition?: string
+  [key: string]: unknown
+}
+
+export interface CostCenterLogEntry {
+  Item?: CostCenterRecord | null
+  Code?: string
+  Name?: string
+  Description?: string
+  Latitude?: number | ''
+  Longitude?: number | ''
+  Date?: string
+  Status?: boolean
+  [key: string]: unknown
+}
+
+/** A value counts as present unless it is missing, null, false, 0 or the empty text. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
+}
