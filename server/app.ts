@@ -1,0 +1,105 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyCors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { requireToken } from './auth.ts'
+import type { Context } from './context.ts'
+import { openDatabase } from './db.ts'
+import { handleError, handleNotFound, pathOf } from './errors.ts'
+import { createLoginLimiter } from './login-limiter.ts'
+import { createRepositories } from './repositories/index.ts'
+import { containerRoutes } from './routes/containers.ts'
+import { costCenterRoutes } from './routes/cost-centers.ts'
+import { lookupRoutes } from './routes/lookups.ts'
+import { manifestScanRoutes } from './routes/manifest-scan.ts'
+import { photoRoutes } from './routes/photos.ts'
+import { portalRoutes } from './routes/portal.ts'
+import { reportPageRoutes } from './routes/reports.ts'
+import { screenRoutes } from './routes/screens.ts'
+import { signInRoutes } from './routes/sign-in.ts'
+import { smuRoutes } from './routes/smu.ts'
+import { stockOpnameRoutes } from './routes/stock-opname.ts'
+import { stockPickingRoutes } from './routes/stock-picking.ts'
+import { seedDemo } from './seed.ts'
+import type { Settings } from './settings.ts'
+import { createTokenService, resolveTokenSecret } from './tokens.ts'
+
+export const BACKOFFICE_PREFIX = '/admin/api/v1'
+export const PORTAL_PREFIX = '/portal/api'
+
+type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>
+
+export interface AppOptions {
+  /** Pino options; no logging when absent. Request lines never carry headers, query or body. */
+  logger?: LoggerOptions
+  /** Clock in ms, for tokens, login windows and stamps. */
+  now?: () => number
+}
+
+// Only method and path: the query may hold scanned codes, headers hold the token.
+const serializers = {
+  req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+}
+
+export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now
+  const app = Fastify({
+    logger: options.logger ? { ...options.logger, serializers } : false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  })
+
+  const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword))
+  app.addHook('onClose', async () => db.close())
+  const context: Context = {
+    settings,
+    db,
+    repos: createRepositories(db),
+    tokens: createTokenService(resolveTokenSecret(settings.tokenSecret, settings.dataDir), settings.tokenTtlSeconds, now),
+    loginLimiter: createLoginLimiter(settings.loginMaxFailures, settings.loginWindowMs, now),
+    now,
+  }
+
+  app.decorateRequest('user', null)
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler(handleNotFound)
+
+  void app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  })
+
+  void app.register(portalRoutes(context), { prefix: PORTAL_PREFIX })
+
+  void app.register(
+    async (backOffice) => {
+      requireToken(backOffice, context)
+      for (const routes of [
+        signInRoutes,
+        costCenterRoutes,
+        screenRoutes,
+        lookupRoutes,
+        photoRoutes,
+        stockOpnameRoutes,
+        stockPickingRoutes,
+        containerRoutes,
+        smuRoutes,
+        manifestScanRoutes,
+      ]) {
+        await backOffice.register(routes(context))
+      }
+    },
+    { prefix: BACKOFFICE_PREFIX },
+  )
+
+  void app.register(reportPageRoutes(context))
+
+  if (existsSync(join(settings.staticDir, 'index.html'))) {
+    void app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: ['index.html'] })
+  }
+
+  return app
+}

@@ -1,0 +1,17 @@
+import type { Db } from './db.ts'
+import type { LoginLimiter } from './login-limiter.ts'
+import type { Repositories } from './repositories/index.ts'
+import type { Settings } from './settings.ts'
+import type { TokenService } from './tokens.ts'
+
+/** What the routes share; built once per app. */
+export interface Context {
+  settings: Settings
+  db: Db
+  repos: Repositories
+  tokens: TokenService
+  loginLimiter: LoginLimiter
+  now: () => number
+}
+
+export const isoNow = (context: Context) => new Date(context.now()).toISOString()

@@ -1,0 +1,43 @@
+interface Window {
+  startedAt: number
+  failures: number
+}
+
+export interface LoginLimiter {
+  isBlocked(key: string): boolean
+  recordFailure(key: string): void
+  reset(key: string): void
+}
+
+/** Counts failed logins per key in fixed windows, kept in memory. */
+export function createLoginLimiter(maxFailures: number, windowMs: number, now: () => number): LoginLimiter {
+  const windows = new Map<string, Window>()
+
+  function current(key: string): Window | undefined {
+    const window = windows.get(key)
+    if (window && now() - window.startedAt >= windowMs) {
+      windows.delete(key)
+      return undefined
+    }
+    return window
+  }
+
+  function sweep(): void {
+    const time = now()
+    for (const [key, window] of windows) {
+      if (time - window.startedAt >= windowMs) windows.delete(key)
+    }
+  }
+
+  return {
+    isBlocked: (key) => (current(key)?.failures ?? 0) >= maxFailures,
+    recordFailure(key) {
+      // Many distinct keys would otherwise pile up for a whole window.
+      if (windows.size >= 10_000) sweep()
+      const window = current(key)
+      if (window) window.failures++
+      else windows.set(key, { startedAt: now(), failures: 1 })
+    },
+    reset: (key) => void windows.delete(key),
+  }
+}

@@ -1,0 +1,68 @@
+import type { Db } from '../db.ts'
+import { fromBoolean } from '../db.ts'
+
+export type Coordinate = number | ''
+
+export interface LogEntry {
+  Item?: object
+  Code: string | null
+  Name: string | null
+  Description: string | null
+  Latitude: Coordinate
+  Longitude: Coordinate
+  Date: string
+  Status?: boolean
+}
+
+interface LogRow {
+  item: string | null
+  code: string | null
+  name: string | null
+  description: string | null
+  latitude: number | null
+  longitude: number | null
+  date: string
+  status: number | null
+}
+
+// No position is stored as NULL and given back as the empty text the phone sent.
+const coordinate = (value: number | null): Coordinate => value ?? ''
+const column = (value: Coordinate): number | null => (value === '' ? null : value)
+
+export function createCostCenterLogRepository(db: Db) {
+  const byUser = db.prepare<[number], LogRow>(
+    `SELECT item, code, name, description, latitude, longitude, date, status
+     FROM cost_center_log WHERE user_oid = ? ORDER BY oid`,
+  )
+  const insert = db.prepare<[number, string | null, string | null, string | null, string | null, number | null, number | null, string, number | null]>(
+    `INSERT INTO cost_center_log (user_oid, item, code, name, description, latitude, longitude, date, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  return {
+    listForUser(userOid: number): LogEntry[] {
+      return byUser.all(userOid).map((row) => ({
+        ...(row.item !== null && { Item: JSON.parse(row.item) as object }),
+        Code: row.code,
+        Name: row.name,
+        Description: row.description,
+        Latitude: coordinate(row.latitude),
+        Longitude: coordinate(row.longitude),
+        Date: row.date,
+        ...(row.status !== null && { Status: row.status !== 0 }),
+      }))
+    },
+    add(userOid: number, entry: LogEntry): void {
+      insert.run(
+        userOid,
+        entry.Item === undefined ? null : JSON.stringify(entry.Item),
+        entry.Code,
+        entry.Name,
+        entry.Description,
+        column(entry.Latitude),
+        column(entry.Longitude),
+        entry.Date,
+        fromBoolean(entry.Status),
+      )
+    },
+  }
+}

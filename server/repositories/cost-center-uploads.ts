@@ -1,0 +1,24 @@
+import type { Db } from '../db.ts'
+
+export interface Upload {
+  costCenterOid: number | null
+  longitude: number | null
+  latitude: number | null
+  code: string | null
+  name: string | null
+  description: string | null
+  date: string
+}
+
+export function createCostCenterUploadRepository(db: Db) {
+  const insert = db.prepare<Upload & { userOid: number; receivedAt: string }>(
+    `INSERT INTO cost_center_uploads
+       (user_oid, cost_center_oid, longitude, latitude, code, name, description, date, received_at)
+     VALUES (@userOid, @costCenterOid, @longitude, @latitude, @code, @name, @description, @date, @receivedAt)`,
+  )
+  const countForUser = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM cost_center_uploads WHERE user_oid = ?')
+  return {
+    add: (userOid: number, upload: Upload, receivedAt: string) => void insert.run({ ...upload, userOid, receivedAt }),
+    countForUser: (userOid: number) => countForUser.get(userOid)?.n ?? 0,
+  }
+}

@@ -1,0 +1,51 @@
+import type { Db } from '../db.ts'
+
+export interface PickingLine {
+  Oid: number
+  Order: number
+  Code: string
+  Name: string
+  Qty: number
+  Location: string | null
+  /** Present only once the line has been ticked or unticked. */
+  Value?: boolean | 0
+}
+
+interface Row extends Omit<PickingLine, 'Value'> {
+  picked: number | null
+}
+
+const SELECT = `SELECT oid AS Oid, order_oid AS "Order", code AS Code, name AS Name, qty AS Qty,
+  location AS Location, picked FROM picking_lines`
+
+// A ticked line reads true, an unticked one 0, an untouched one has no Value at all.
+const toRecord = ({ picked, ...line }: Row): PickingLine =>
+  picked === null ? line : { ...line, Value: picked === 1 ? true : 0 }
+
+export function createPickingLineRepository(db: Db) {
+  const byOrder = db.prepare<[number], Row>(`${SELECT} WHERE order_oid = ? ORDER BY oid`)
+  const byOid = db.prepare<[number], Row>(`${SELECT} WHERE oid = ?`)
+  const insert = db.prepare<[number | null, number, string, string, number, string | null, number | null]>(
+    'INSERT INTO picking_lines (oid, order_oid, code, name, qty, location, picked) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const setPicked = db.prepare<[number, number]>('UPDATE picking_lines SET picked = ? WHERE order_oid = ?')
+  const pick = db.prepare<[number, number]>('UPDATE picking_lines SET picked = 1 WHERE order_oid = ? AND oid = ?')
+
+  const get = (oid: number) => {
+    const row = byOid.get(oid)
+    return row && toRecord(row)
+  }
+  return {
+    listByOrder: (orderOid: number) => byOrder.all(orderOid).map(toRecord),
+    get,
+    insert(line: Omit<PickingLine, 'Oid' | 'Value'> & { Oid?: number; picked?: number | null }): PickingLine {
+      const result = insert.run(line.Oid ?? null, line.Order, line.Code, line.Name, line.Qty, line.Location, line.picked ?? null)
+      return get(Number(result.lastInsertRowid))!
+    },
+    /** Ticks exactly the given lines of the order; run inside the caller's transaction. */
+    setSelection(orderOid: number, lineOids: number[]): void {
+      setPicked.run(0, orderOid)
+      for (const oid of lineOids) pick.run(orderOid, oid)
+    },
+  }
+}

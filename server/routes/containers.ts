@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context.ts'
+import { badRequest, HttpError, notFound } from '../errors.ts'
+import { dateTime, flag, type FormBody, formatDateTime, oid, text } from '../form-values.ts'
+import { formBody } from '../schemas.ts'
+
+/** The open transactions as lookup choices for the check-out form. */
+export function openContainerChoices({ repos }: Context) {
+  return repos.containerTransactions.listOpen().map((transaction) => ({
+    Oid: transaction.Oid,
+    Code: transaction.ContainerNumber,
+    Name: `${transaction.ContainerNumber} – ${transaction.TruckPlate ?? 'no truck'}`,
+  }))
+}
+
+export function containerRoutes(context: Context) {
+  const { repos } = context
+
+  const lookupOid = (body: FormBody, key: string, kind: string) => {
+    const value = oid(body, key)
+    if (value !== null && !repos.lookups.get(kind, value)) throw badRequest(`${key}: no such record (${value})`)
+    return value
+  }
+
+  return async function (app: FastifyInstance) {
+    app.get('/truckingcontainertransaction/open', async () => openContainerChoices(context))
+
+    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkin', { schema: { body: formBody } }, async (request) => {
+      const body = request.body
+      // Typed, or read from a photo when the typing was skipped.
+      const number = text(body, 'ContainerNumber', 20) ?? text(body, 'OcrContainerNumber', 20)
+      if (number === null || number.trim() === '') throw badRequest('The container number is required')
+      return repos.containerTransactions.insert({
+        ContainerNumber: number.trim().toUpperCase(),
+        TruckPlate: text(body, 'TruckPlate', 20),
+        SealNumber: text(body, 'SealNumber', 40),
+        Driver: text(body, 'Driver', 100),
+        GateInTime: dateTime(body, 'GateInTime') ?? formatDateTime(context.now()),
+        Damaged: flag(body, 'Damaged'),
+        Yard: lookupOid(body, 'Yard', 'yards'),
+        Customer: lookupOid(body, 'Customer', 'customers'),
+      })
+    })
+
+    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkout', { schema: { body: formBody } }, async (request) => {
+      const body = request.body
+      const transactionOid = oid(body, 'Oid')
+      if (transactionOid === null) throw badRequest('Choose the container to check out')
+      const values = {
+        GateOutTime: dateTime(body, 'GateOutTime') ?? formatDateTime(context.now()),
+        SealNumber: text(body, 'SealNumber', 40),
+        SealIntact: flag(body, 'SealIntact'),
+      }
+      const closed = repos.containerTransactions.checkOut(transactionOid, values)
+      if (closed) return closed
+      if (repos.containerTransactions.get(transactionOid)) {
+        throw new HttpError(409, `Transaction ${transactionOid} is already checked out`)
+      }
+      throw notFound(`No transaction has the Oid ${transactionOid}`)
+    })
+  }
+}

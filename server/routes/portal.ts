@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context.ts'
+import { HttpError } from '../errors.ts'
+import { verifyPassword } from '../passwords.ts'
+import { nullableText } from '../schemas.ts'
+
+interface LoginBody {
+  UserName: string | null
+  Password: string | null
+  Company: string | null
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['UserName', 'Password', 'Company'],
+    additionalProperties: false,
+    properties: {
+      UserName: nullableText(200),
+      Password: nullableText(1024),
+      Company: nullableText(255),
+    },
+  },
+} as const
+
+const REFUSED = 'Invalid user name or password'
+
+export function portalRoutes(context: Context) {
+  const { repos, tokens, loginLimiter, settings } = context
+  return async function (app: FastifyInstance) {
+    app.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request, reply) => {
+      const { UserName, Password, Company } = request.body
+      const key = `${(UserName ?? '').toLowerCase()}\u0000${request.ip}`
+      if (loginLimiter.isBlocked(key)) {
+        void reply.header('retry-after', Math.ceil(settings.loginWindowMs / 1000))
+        throw new HttpError(429, 'Too many failed sign-ins: wait a while and try again')
+      }
+      const user = UserName === null ? undefined : repos.users.findByName(UserName)
+      // The hash is checked even for an unknown user, so timing tells nothing.
+      const passwordOk = await verifyPassword(Password ?? '', user?.passwordHash ?? null)
+      const company = user && repos.companies.get(user.companyOid)
+      const companyOk = company !== undefined && Company !== null && Company.toLowerCase() === company.Domain.toLowerCase()
+      if (!user || !passwordOk || !companyOk) {
+        loginLimiter.recordFailure(key)
+        throw new HttpError(401, REFUSED)
+      }
+      loginLimiter.reset(key)
+      const { token, expiresIn } = await tokens.issue(user.oid)
+      return { access_token: token, token_type: 'Bearer', expires_in: expiresIn }
+    })
+  }
+}

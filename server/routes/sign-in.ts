@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../auth.ts'
+import type { Context } from '../context.ts'
+import { notFound } from '../errors.ts'
+import { sendJsonText } from './json-text.ts'
+
+export function signInRoutes({ repos }: Context) {
+  return async function (app: FastifyInstance) {
+    app.get<{ Querystring: { code: string } }>(
+      '/domain',
+      {
+        config: { public: true },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['code'],
+            properties: { code: { type: 'string', maxLength: 100 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const company = repos.companies.findByCode(request.query.code.trim())
+        if (!company) throw notFound(`No company has the code "${request.query.code}"`)
+        return sendJsonText(reply, company.Domain)
+      },
+    )
+
+    app.get('/user/logon', async (request) => {
+      const user = currentUser(request)
+      const company = repos.companies.get(user.companyOid)!
+      const role = repos.roles.get(user.roleOid)!
+      return {
+        Oid: user.oid,
+        UserName: user.userName,
+        Mode: user.mode,
+        CompanyObj: { Oid: company.Oid, Code: company.Code, Name: company.Name },
+        RoleObj: { Oid: role.Oid, Name: role.Name, Setting: { ClientApp: role.ClientApp } },
+      }
+    })
+  }
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-values.ts'
+import { barcodeBody, formBody, searchQuery } from '../schemas.ts'
+import { oidFromPath } from './path-oids.ts'
+
+export function smuRoutes({ repos }: Context) {
+  /** The shipper lookup posts a customer's Oid; a name typed by other callers is kept as it is. */
+  function shipper(body: FormBody): string | null {
+    const value = text(body, 'Shipper', 200)
+    if (value === null || !/^\d+$/.test(value)) return value
+    const customer = repos.lookups.get('customers', Number(value))
+    if (!customer) throw badRequest(`Shipper: no customer has the Oid ${value}`)
+    return customer.Name
+  }
+
+  return async function (app: FastifyInstance) {
+    app.get<{ Querystring: { Flight?: string; SMU?: string } }>(
+      '/shippingtransaction/smu/records',
+      { schema: { querystring: searchQuery(['Flight', 'SMU']) } },
+      async (request) => {
+        const { Flight, SMU } = request.query
+        return repos.smuRecords.search({
+          flight: Flight === undefined || Flight === '' ? null : oidFromPath(Flight, 'a flight'),
+          smu: SMU === undefined || SMU === '' ? null : SMU,
+        })
+      },
+    )
+
+    app.post<{ Body: { Barcode: string } }>('/shippingtransaction/smu/scan', { schema: { body: barcodeBody } }, async (request) => {
+      const record = repos.smuRecords.findBySmu(request.body.Barcode.trim())
+      if (!record) throw notFound(`No SMU has the number "${request.body.Barcode}"`)
+      return record
+    })
+
+    app.post<{ Body: FormBody }>('/shippingtransaction/smu/save', { schema: { body: formBody } }, async (request) => {
+      const body = request.body
+      const smu = text(body, 'SMU', 20)?.trim()
+      if (!smu) throw badRequest('The SMU number is required')
+      const flight = oid(body, 'Flight')
+      if (flight !== null && !repos.lookups.get('flights', flight)) throw badRequest(`Flight: no flight has the Oid ${flight}`)
+      return repos.smuRecords.insert({
+        SMU: smu,
+        Flight: flight,
+        Origin: text(body, 'Origin', 10)?.toUpperCase() ?? null,
+        Destination: text(body, 'Destination', 10)?.toUpperCase() ?? null,
+        Pieces: decimal(body, 'Pieces', { min: 1, integer: true }),
+        Weight: decimal(body, 'Weight', { min: 0 }),
+        Shipper: shipper(body),
+        AcceptedAt: dateTime(body, 'AcceptedAt'),
+        Dangerous: flag(body, 'Dangerous'),
+      })
+    })
+  }
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../auth.ts'
+import { isoNow, type Context } from '../context.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-values.ts'
+import type { StockCount, StockCountValues } from '../repositories/stock-counts.ts'
+import { barcodeBody, formBody, oidSegment, searchQuery } from '../schemas.ts'
+import { sendJsonText } from './json-text.ts'
+import { oidFromPath } from './path-oids.ts'
+import { publishReport } from './reports.ts'
+
+const REPORT_COLUMNS: { key: keyof StockCount; label: string }[] = [
+  { key: 'Code', label: 'Code' },
+  { key: 'Name', label: 'Item' },
+  { key: 'WarehouseName', label: 'Warehouse' },
+  { key: 'Qty', label: 'Qty' },
+  { key: 'Unit', label: 'Unit' },
+  { key: 'CountedAt', label: 'Counted' },
+]
+
+const warehouseParams = {
+  type: 'object',
+  required: ['warehouse'],
+  properties: { warehouse: oidSegment },
+} as const
+
+export function stockOpnameRoutes(context: Context) {
+  const { repos } = context
+
+  const warehouse = (segment: string) => {
+    const found = repos.lookups.get('warehouses', oidFromPath(segment, 'a warehouse'))
+    if (!found) throw notFound(`No warehouse has the Oid ${segment}`)
+    return found
+  }
+
+  /** The form's values over the stored record (if any): an empty field keeps what was stored. */
+  function values(body: FormBody, stored: StockCount | undefined): StockCountValues {
+    const keep = <T>(value: T | null, current: T | null | undefined): T | null => value ?? current ?? null
+    const warehouseOid = oid(body, 'Warehouse') ?? oid(body, 'FilterWarehouse')
+    if (warehouseOid !== null && !repos.lookups.get('warehouses', warehouseOid)) {
+      throw badRequest(`No warehouse has the Oid ${warehouseOid}`)
+    }
+    // The item may come from the typed lookup or from a photo of its label.
+    const itemOid = oid(body, 'Item') ?? oid(body, 'PhotoItem')
+    const item = itemOid === null ? undefined : repos.lookups.get('items', itemOid)
+    if (itemOid !== null && !item) throw badRequest(`No item has the Oid ${itemOid}`)
+    return {
+      Code: keep(text(body, 'Code', 100), stored?.Code ?? item?.Code),
+      Barcode: keep(text(body, 'Barcode', 100), stored?.Barcode),
+      Name: keep(text(body, 'Name', 200), stored?.Name ?? item?.Name),
+      Item: keep(item?.Oid ?? null, stored?.Item),
+      Warehouse: keep(warehouseOid, stored?.Warehouse),
+      Qty: keep(decimal(body, 'Qty', { min: 0 }), stored?.Qty),
+      Unit: keep(text(body, 'Unit', 20), stored?.Unit ?? 'pcs'),
+      CountedAt: keep(dateTime(body, 'CountedAt'), stored?.CountedAt),
+      Recount: keep(flag(body, 'Recount'), stored?.Recount),
+      Source: keep(text(body, 'Source', 50), stored?.Source),
+      Label: keep(text(body, 'Label', 200), stored?.Label),
+    }
+  }
+
+  return async function (app: FastifyInstance) {
+    app.get<{ Querystring: { Warehouse?: string; Code?: string } }>(
+      '/stock/opname/records',
+      { schema: { querystring: searchQuery(['Warehouse', 'Code']) } },
+      async (request) => {
+        const { Warehouse, Code } = request.query
+        const warehouseOid = Warehouse === undefined || Warehouse === '' ? null : oidFromPath(Warehouse, 'a warehouse')
+        return repos.stockCounts.search({ warehouse: warehouseOid, code: Code === undefined || Code === '' ? null : Code })
+      },
+    )
+
+    app.post<{ Body: { Barcode: string } }>('/stock/opname/scan', { schema: { body: barcodeBody } }, async (request) => {
+      const record = repos.stockCounts.findByCode(request.body.Barcode)
+      if (!record) throw notFound(`No stock count has the code "${request.body.Barcode}"`)
+      return record
+    })
+
+    app.post<{ Body: FormBody }>('/stock/opname/save', { schema: { body: formBody } }, async (request) => {
+      const body = request.body
+      const existingOid = oid(body, 'Oid')
+      if (existingOid === null) return repos.stockCounts.insert(values(body, undefined), body)
+      const stored = repos.stockCounts.get(existingOid)
+      if (!stored) throw notFound(`No stock count has the Oid ${existingOid}`)
+      return repos.stockCounts.update(existingOid, values(body, stored), body)
+    })
+
+    app.get<{ Params: { oid: string } }>(
+      '/stock/opname/saved/:oid',
+      { schema: { params: { type: 'object', required: ['oid'], properties: { oid: oidSegment } } } },
+      async (request) => {
+        const posted = repos.stockCounts.postedBody(oidFromPath(request.params.oid, 'a stock count'))
+        if (posted === undefined) throw notFound(`Nothing was posted for stock count ${request.params.oid}`)
+        return posted
+      },
+    )
+
+    app.post<{ Params: { warehouse: string } }>(
+      '/stock/opname/report/:warehouse',
+      { schema: { params: warehouseParams } },
+      async (request, reply) => {
+        const { Oid, Name } = warehouse(request.params.warehouse)
+        const rows = repos.stockCounts.search({ warehouse: Oid, code: null })
+        return sendJsonText(reply, publishReport(context, request, { title: `Count sheet: ${Name}`, columns: REPORT_COLUMNS, rows }))
+      },
+    )
+
+    app.get('/stock/opname/viewreport', async (request, reply) => {
+      const rows = repos.stockCounts.search({ warehouse: null, code: null })
+      return sendJsonText(reply, publishReport(context, request, { title: 'Stock count summary', columns: REPORT_COLUMNS, rows }))
+    })
+
+    app.post<{ Params: { warehouse: string } }>(
+      '/stock/opname/close/:warehouse',
+      { schema: { params: warehouseParams } },
+      async (request) => {
+        const { Oid } = warehouse(request.params.warehouse)
+        repos.stockCountClosings.add(Oid, currentUser(request).oid, isoNow(context))
+        return { message: 'Closed' }
+      },
+    )
+  }
+}

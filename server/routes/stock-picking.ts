@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../auth.ts'
+import { isoNow, type Context } from '../context.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { decimal, type FormBody, oid, parseOid } from '../form-values.ts'
+import { formBody, oidSegment, searchQuery } from '../schemas.ts'
+import { oidFromPath } from './path-oids.ts'
+
+const orderParams = { type: 'object', required: ['order'], properties: { order: oidSegment } } as const
+
+const selectionSchema = {
+  params: orderParams,
+  body: {
+    type: 'object',
+    required: ['Details'],
+    additionalProperties: false,
+    properties: {
+      Details: { type: 'array', maxItems: 1000, items: { type: ['integer', 'string'], maxLength: 20 } },
+    },
+  },
+} as const
+
+export function stockPickingRoutes(context: Context) {
+  const { repos, db } = context
+
+  const order = (segment: string) => {
+    const found = repos.lookups.get('orders', oidFromPath(segment, 'an order'))
+    if (!found) throw notFound(`No order has the Oid ${segment}`)
+    return found
+  }
+
+  return async function (app: FastifyInstance) {
+    app.get<{ Querystring: { Order?: string } }>(
+      '/stock/picking/records',
+      { schema: { querystring: searchQuery(['Order']) } },
+      async (request) => {
+        const { Order } = request.query
+        // Without an order there is nothing to pick yet.
+        if (Order === undefined || Order === '') return []
+        return repos.pickingLines.listByOrder(order(Order).Oid)
+      },
+    )
+
+    app.post<{ Params: { order: string }; Body: { Details: (number | string)[] } }>(
+      '/stock/picking/:order/save',
+      { schema: selectionSchema },
+      async (request) => {
+        const { Oid } = order(request.params.order)
+        const { Details } = request.body
+        const lines = new Set(repos.pickingLines.listByOrder(Oid).map((line) => line.Oid))
+        const chosen = Details.map((detail, index) => {
+          const lineOid = parseOid(detail, `Details[${index}]`)
+          if (lineOid === null || !lines.has(lineOid)) throw badRequest(`Order ${Oid} has no line ${JSON.stringify(detail)}`)
+          return lineOid
+        })
+        db.transaction(() => {
+          repos.pickingLines.setSelection(Oid, chosen)
+          repos.pickingSelections.save(Oid, Details, currentUser(request).oid, isoNow(context))
+        })()
+        return { saved: chosen.length }
+      },
+    )
+
+    app.get<{ Params: { order: string } }>(
+      '/stock/picking/:order/selection',
+      { schema: { params: orderParams } },
+      async (request) => {
+        const { Oid } = order(request.params.order)
+        const details = repos.pickingSelections.get(Oid)
+        if (!details) throw notFound(`No selection has been saved for order ${Oid}`)
+        return details
+      },
+    )
+
+    app.post<{ Body: FormBody }>('/stock/picking/line', { schema: { body: formBody } }, async (request) => {
+      const body = request.body
+      const orderOid = oid(body, 'Order')
+      if (orderOid === null) throw badRequest('Choose an order first')
+      const itemOid = oid(body, 'Item')
+      if (itemOid === null) throw badRequest('Choose an item')
+      const chosenOrder = repos.lookups.get('orders', orderOid)
+      if (!chosenOrder) throw badRequest(`No order has the Oid ${orderOid}`)
+      const item = repos.lookups.get('items', itemOid)
+      if (!item) throw badRequest(`No item has the Oid ${itemOid}`)
+      const qty = decimal(body, 'Qty', { min: 1 }) ?? 1
+      return repos.pickingLines.insert({ Order: orderOid, Code: item.Code, Name: item.Name, Qty: qty, Location: null })
+    })
+  }
+}

@@ -1,0 +1,58 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+export interface Settings {
+  host: string
+  port: number
+  dataDir: string
+  demoPassword: string
+  /** When absent, a key is generated once and kept in `dataDir`. */
+  tokenSecret: string | undefined
+  tokenTtlSeconds: number
+  loginMaxFailures: number
+  loginWindowMs: number
+  corsOrigins: string[]
+  staticDir: string
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo'
+
+const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,ionic://localhost,http://localhost,https://localhost'
+
+// The built app sits next to the server folder, wherever the process was started from.
+const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`)
+  }
+  return value
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]
+  return raw === undefined || raw === '' ? undefined : raw
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = positiveInteger(env, 'PORT', 8787)
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`)
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port,
+    dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
+    demoPassword: text(env, 'DOCKVALE_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    tokenSecret: text(env, 'DOCKVALE_TOKEN_SECRET'),
+    tokenTtlSeconds: positiveInteger(env, 'TOKEN_TTL_SECONDS', 12 * 60 * 60),
+    loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 10),
+    loginWindowMs: positiveInteger(env, 'LOGIN_WINDOW_MS', 15 * 60 * 1000),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    staticDir: resolve(text(env, 'STATIC_DIR') ?? DEFAULT_STATIC_DIR),
+  }
+}

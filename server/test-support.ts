@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { type AppOptions, BACKOFFICE_PREFIX, buildApp } from './app.ts'
+import { loadSettings, type Settings } from './settings.ts'
+
+export const TEST_SECRET = 'test-signing-key-of-enough-length-0123456789'
+
+export interface TestApp {
+  app: FastifyInstance
+  settings: Settings
+  close(): Promise<void>
+}
+
+/** A service on a fresh data folder; `close` also removes the folder. */
+export async function startTestApp(overrides: Partial<Settings> = {}, options: AppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir,
+    tokenSecret: TEST_SECRET,
+    staticDir: join(dataDir, 'no-site'),
+    ...overrides,
+  }
+  const app = buildApp(settings, options)
+  await app.ready()
+  return {
+    app,
+    settings,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function signIn(app: FastifyInstance, UserName = 'demo', Password = 'demo'): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/portal/api/auth/login',
+    payload: { UserName, Password, Company: 'demo.dockvale.test' },
+  })
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`)
+  return response.json<{ access_token: string }>().access_token
+}
+
+type Query = Record<string, string>
+
+/** Back-office calls as the app makes them: path under the prefix, bearer token, JSON body. */
+export function backOffice(app: FastifyInstance, token: string) {
+  const send = (method: 'GET' | 'POST', path: string, payload?: InjectOptions['payload'], query?: Query) =>
+    app.inject({
+      method,
+      url: `${BACKOFFICE_PREFIX}/${path}`,
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload !== undefined && { payload }),
+      ...(query && { query }),
+    })
+  return {
+    get: (path: string, query?: Query) => send('GET', path, undefined, query),
+    post: (path: string, payload?: InjectOptions['payload'], query?: Query) => send('POST', path, payload, query),
+  }
+}
