@@ -13,8 +13,12 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** A service on a fresh data folder; `close` also removes the folder. */
-export async function startTestApp(overrides: Partial<Settings> = {}, options: AppOptions = {}): Promise<TestApp> {
+/** A service on a fresh data folder; `close` also removes the folder. `prepare` runs before start. */
+export async function startTestApp(
+  overrides: Partial<Settings> = {},
+  options: AppOptions = {},
+  prepare?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
   const settings: Settings = {
     ...loadSettings({}),
@@ -24,6 +28,7 @@ export async function startTestApp(overrides: Partial<Settings> = {}, options: A
     ...overrides,
   }
   const app = buildApp(settings, options)
+  prepare?.(app)
   await app.ready()
   return {
     app,

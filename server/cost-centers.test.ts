@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backOffice, signIn, startTestApp, type TestApp } from './test-support.ts'
+
+interface LogEntry {
+  Item?: { Oid: number }
+  Code: string | null
+  Status?: boolean
+  Date: string
+}
+
+const upload = (overrides: Record<string, unknown> = {}) => ({
+  CostCenter: 2,
+  Longitude: 106.8871,
+  Latitude: -6.1051,
+  Code: 'YARDB2',
+  Name: 'Container yard B2',
+  Description: 'Reefer stacks, rows 1 to 12',
+  Date: '2026-12-22T09:30:00.000Z',
+  ...overrides,
+})
+
+describe('cost centres, scans and the upload', () => {
+  let t: TestApp
+  let demo: ReturnType<typeof backOffice>
+  let redeem: ReturnType<typeof backOffice>
+  beforeAll(async () => {
+    t = await startTestApp()
+    demo = backOffice(t.app, await signIn(t.app, 'demo'))
+    redeem = backOffice(t.app, await signIn(t.app, 'redeem'))
+  })
+  afterAll(() => t.close())
+
+  const logOf = async (api: typeof demo) => (await api.get('apptracking/costcenterlog')).json<LogEntry[]>()
+
+  it('lists cost centres whose markup includes a script for the app to strip', async () => {
+    const list = (await demo.get('apptracking/costcenter')).json<{ Barcode: string; Display: string }[]>()
+    expect(list.length).toBeGreaterThanOrEqual(4)
+    expect(list.some((costCenter) => costCenter.Barcode.includes('|'))).toBe(true)
+    expect(list.some((costCenter) => /<script>/.test(costCenter.Display) && /onerror=/.test(costCenter.Display))).toBe(true)
+  })
+
+  it('gives each user their own log, with entries the app has to confirm', async () => {
+    const log = await logOf(demo)
+    expect(log.some((entry) => entry.Status === false)).toBe(true)
+    expect(log.some((entry) => !('Status' in entry))).toBe(true)
+    expect(await logOf(redeem)).toHaveLength(1)
+  })
+
+  it.each([
+    { api: 'demo', Mode: 'collect', Code: 'R&D #5 BAY', status: 200, name: 'Inspection bay 5' },
+    { api: 'demo', Mode: 'collect', Code: 'YARDB2', status: 200, name: 'Container yard B2' },
+    { api: 'redeem', Mode: 'redeem', Code: 'VCH 7&#8', status: 200, name: 'Fuel discount' },
+    { api: 'demo', Mode: 'collect', Code: 'VCH-1001', status: 404 },
+    { api: 'redeem', Mode: 'redeem', Code: 'CC-GATE-01', status: 404 },
+    { api: 'demo', Mode: 'collect', Code: '', status: 404 },
+  ])('scans "$Code" in mode $Mode: $status', async ({ api, Mode, Code, status, name }) => {
+    const client = api === 'demo' ? demo : redeem
+    const before = (await logOf(client)).length
+    const response = await client.post('scan', undefined, { Mode, Code })
+    expect(response.statusCode).toBe(status)
+    const after = await logOf(client)
+    if (status === 200) {
+      expect(response.json()).toMatchObject({ Oid: expect.any(Number), Name: name, Display: expect.any(String) })
+      expect(after.at(-1)).toMatchObject({ Name: name, Status: true })
+    } else {
+      expect(response.json()).toEqual({ message: expect.any(String) })
+      expect(after).toHaveLength(before)
+    }
+  })
+
+  it('stores an upload and confirms it in the log of the next sign-in', async () => {
+    const before = await logOf(demo)
+    const records = [upload(), upload({ CostCenter: null, Longitude: '', Latitude: '', Code: 'PATROL-9', Name: null, Description: null })]
+    const response = await demo.post('costcenterlog', records)
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ saved: 2 })
+
+    const fresh = backOffice(t.app, await signIn(t.app, 'demo'))
+    const added = (await logOf(fresh)).slice(before.length)
+    expect(added).toEqual([
+      expect.objectContaining({ Item: expect.objectContaining({ Oid: 2 }), Code: 'YARDB2', Latitude: -6.1051, Status: true }),
+      expect.objectContaining({ Code: 'PATROL-9', Latitude: '', Longitude: '', Status: true }),
+    ])
+    expect(added[1]).not.toHaveProperty('Item')
+  })
+
+  it('accepts an empty upload', async () => {
+    const response = await demo.post('costcenterlog', [])
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ saved: 0 })
+  })
+
+  it.each([
+    { case: 'a missing key', bad: Object.fromEntries(Object.entries(upload()).filter(([key]) => key !== 'Date')) },
+    { case: 'an extra key', bad: upload({ Status: false }) },
+    { case: 'a date that is no date', bad: upload({ Date: 'yesterday' }) },
+    { case: 'a latitude as text', bad: upload({ Latitude: '-6.1' }) },
+    { case: 'a latitude out of range', bad: upload({ Latitude: 123 }) },
+    { case: 'an unknown cost centre', bad: upload({ CostCenter: 999 }) },
+    { case: 'a cost centre that is no Oid', bad: upload({ CostCenter: 'GATE01' }) },
+  ])('refuses a list with $case and stores none of it', async ({ bad }) => {
+    const before = (await logOf(demo)).length
+    const response = await demo.post('costcenterlog', [upload(), bad, upload()])
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ message: expect.any(String) })
+    expect(await logOf(demo)).toHaveLength(before)
+  })
+})
