@@ -3,6 +3,10 @@ import { activeRouter } from '@/core/router'
 
 const currentQuery = (): Query => activeRouter().currentRoute.value.query as Query
 
+// Own entries only: a placeholder such as {constructor} must not find Object's members.
+const entry = (source: object, name: string): unknown =>
+  Object.hasOwn(source, name) ? (source as Record<string, unknown>)[name] : undefined
+
 /**
  * Fills {Presearch.X} from the route query and {X} from the record. Values are
  * percent-encoded so a filter value can't reshape the path. Empty values leave
@@ -12,7 +16,7 @@ export function stringReader(template: string, record: Record<string, unknown> =
   if (typeof template !== 'string') throw new TypeError('No address configured')
   let result = template
   for (const piece of template.split(/[{}]/)) {
-    const value = piece.includes('Presearch') ? query[piece.split('.')[1] ?? ''] : record[piece]
+    const value = piece.includes('Presearch') ? entry(query, piece.split('.')[1] ?? '') : entry(record, piece)
     if (isPresent(value)) result = result.replace(`{${piece}}`, encodeURIComponent(String(value)))
   }
   return result
