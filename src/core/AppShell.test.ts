@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountWith } from '@/test/mount'
+import AppShell from './AppShell.vue'
+import { $windowLoading, holdLoading, resetObservables, withLoading } from './observables'
+
+const overlay = () => document.getElementById('window-loading')
+
+async function mountShell(path = '/company') {
+  const mounted = await mountWith(AppShell, { path })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return mounted
+}
+
+beforeEach(() => {
+  resetObservables()
+  localStorage.clear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('the loading overlay', () => {
+  it('is in the page only while someone holds it', async () => {
+    await mountShell()
+    expect(overlay()).toBeNull()
+
+    const first = holdLoading()
+    const second = holdLoading()
+    await flushPromises()
+    expect(overlay()).not.toBeNull()
+
+    first()
+    first()
+    await flushPromises()
+    expect($windowLoading.show).toBe(true)
+    expect(overlay()).not.toBeNull()
+
+    second()
+    await flushPromises()
+    expect(overlay()).toBeNull()
+  })
+
+  it('is released by work that fails', async () => {
+    const failing = withLoading(async () => {
+      expect($windowLoading.show).toBe(true)
+      throw new Error('refused')
+    })
+    await expect(failing).rejects.toThrow('refused')
+    expect($windowLoading.show).toBe(false)
+  })
+})
+
+describe('the shell', () => {
+  it.each([
+    { path: '/company', header: false, layout: '.blank-layout' },
+    { path: '/home', header: true, layout: '.main-layout' },
+  ])('draws $path in its layout', async ({ path, header, layout }) => {
+    await mountShell(path)
+    expect(document.querySelector(layout)).not.toBeNull()
+    expect(document.getElementById('header-component') !== null).toBe(header)
+  })
+
+  it('draws neither layout nor header for a path that matches nothing', async () => {
+    await mountShell('/list/a')
+    expect(document.querySelector('.blank-layout, .main-layout, #header-component')).toBeNull()
+  })
+})

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiClientFactory, TransportError, createApiClient, createPortalClient } from './api-client'
+
+type Reply = { status?: number; body?: string; type?: string }
+
+/** A fetch double that answers every call with the reply and keeps what was sent. */
+function fakeFetch(reply: Reply = { body: '{"ok":1}', type: 'application/json' }) {
+  return vi.fn<typeof fetch>(async () => {
+    const headers = reply.type ? { 'content-type': reply.type } : undefined
+    return new Response(reply.body ?? '', { status: reply.status ?? 200, headers })
+  })
+}
+
+const sent = (fetchFn: ReturnType<typeof fakeFetch>, call = 0) => {
+  const [url, init] = fetchFn.mock.calls[call]!
+  return { url: String(url), init: init!, headers: init!.headers as Record<string, string> }
+}
+
+const client = (fetchFn: typeof fetch, baseUrl = 'https://office.test/admin/api/v1') =>
+  createApiClient({ baseUrl, timeoutMs: 1000, fetch: fetchFn })
+
+beforeEach(() => localStorage.clear())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('the token', () => {
+  it('is read anew for every back-office request, "null" when none is stored', async () => {
+    const fetchFn = fakeFetch()
+    vi.stubGlobal('fetch', fetchFn)
+    const api = new ApiClientFactory().api()
+
+    await api.get('/user/logon')
+    localStorage.setItem('token', 'tok-1')
+    await api.request({ method: 'POST', url: 'scan', data: {} })
+
+    expect(sent(fetchFn, 0).headers.Authorization).toBe('Bearer null')
+    expect(sent(fetchFn, 1).headers.Authorization).toBe('Bearer tok-1')
+    expect(sent(fetchFn, 0).url).toBe('/admin/api/v1/user/logon')
+  })
+
+  it('never travels to the portal', async () => {
+    localStorage.setItem('token', 'tok-1')
+    const fetchFn = fakeFetch()
+    vi.stubGlobal('fetch', fetchFn)
+
+    await createPortalClient().request({ method: 'POST', url: '/auth/login', data: { UserName: 'demo' } })
+
+    expect(sent(fetchFn).url).toBe('/portal/api/auth/login')
+    expect(sent(fetchFn).headers).not.toHaveProperty('Authorization')
+  })
+})
+
+describe('the address', () => {
+  it.each([
+    { base: 'https://office.test/admin/api/v1', path: '/domain', expected: 'https://office.test/admin/api/v1/domain' },
+    { base: 'https://office.test/admin/api/v1', path: 'scan/valid/savemobile', expected: 'https://office.test/admin/api/v1/scan/valid/savemobile' },
+    { base: 'https://office.test/admin/api/v1/', path: '//scan/valid/configmobile', expected: 'https://office.test/admin/api/v1/scan/valid/configmobile' },
+  ])('joins $path to $base with one slash', async ({ base, path, expected }) => {
+    const fetchFn = fakeFetch()
+    await client(fetchFn, base).get(path)
+    expect(sent(fetchFn).url).toBe(expected)
+  })
+
+  it.each([
+    { path: 'stock/list', params: { Code: 'A7', Name: 'a b&c=d' }, expected: 'stock/list?Code=A7&Name=a%20b%26c%3Dd' },
+    { path: 'stock/list?Mode=1', params: { Code: 'A7' }, expected: 'stock/list?Mode=1&Code=A7' },
+    { path: 'stock/list', params: { Empty: null, Code: 'A7', Gone: undefined }, expected: 'stock/list?Code=A7' },
+    { path: 'stock/list', params: { Empty: null }, expected: 'stock/list' },
+    { path: 'stock/list', params: { 'a&b': '1' }, expected: 'stock/list?a%26b=1' },
+  ])('writes the query $params after $path', async ({ path, params, expected }) => {
+    const fetchFn = fakeFetch()
+    await client(fetchFn, 'https://office.test').get(path, { params })
+    expect(sent(fetchFn).url).toBe(`https://office.test/${expected}`)
+  })
+})
+
+describe('the body', () => {
+  it('goes as JSON with its content type', async () => {
+    const fetchFn = fakeFetch()
+    await client(fetchFn).request({ method: 'POST', url: 'costcenterlog', data: [{ Code: 'C1' }] })
+    const { init, headers } = sent(fetchFn)
+    expect(init.method).toBe('POST')
+    expect(init.body).toBe('[{"Code":"C1"}]')
+    expect(headers['Content-Type']).toBe('application/json')
+  })
+
+  it('is absent from a request without data', async () => {
+    const fetchFn = fakeFetch()
+    await client(fetchFn).get('domain')
+    expect(sent(fetchFn).init.body).toBeUndefined()
+    expect(sent(fetchFn).headers).not.toHaveProperty('Content-Type')
+  })
+})
+
+describe('an answer', () => {
+  it.each([
+    { name: 'an empty body', reply: { body: '' }, data: '' },
+    { name: 'JSON false', reply: { body: 'false', type: 'application/json' }, data: false },
+    { name: 'JSON 0', reply: { body: '0', type: 'application/json' }, data: 0 },
+    { name: 'JSON null', reply: { body: 'null', type: 'application/json' }, data: null },
+    { name: 'an empty JSON body', reply: { status: 201, body: '', type: 'application/json' }, data: '' },
+  ])('with $name is the response itself', async ({ reply, data }) => {
+    const answer = await client(fakeFetch(reply)).get('x')
+    expect(answer).toMatchObject({ status: reply.status ?? 200, data })
+    expect(answer).toHaveProperty('headers')
+  })
+
+  it.each([
+    { name: 'a JSON string', reply: { body: '"demo.example"', type: 'application/json; charset=utf-8' }, expected: 'demo.example' },
+    { name: 'plain text', reply: { body: 'https://r.test/1.pdf', type: 'text/plain' }, expected: 'https://r.test/1.pdf' },
+    { name: 'a JSON object', reply: { body: '{"Oid":7,"Name":"Bay"}', type: 'application/json' }, expected: { Oid: 7, Name: 'Bay' } },
+    { name: 'JSON true', reply: { body: 'true', type: 'application/json' }, expected: true },
+  ])('with $name is the body', async ({ reply, expected }) => {
+    expect(await client(fakeFetch(reply)).get('x')).toEqual(expected)
+  })
+})
+
+describe('a failure', () => {
+  it('with a JSON error body rejects with that body', async () => {
+    const reply = { status: 400, body: '{"message":"Code unknown","code":"E1"}', type: 'application/json' }
+    await expect(client(fakeFetch(reply)).get('domain')).rejects.toEqual({ message: 'Code unknown', code: 'E1' })
+  })
+
+  it.each([
+    { name: 'an empty body', reply: { status: 500, body: '' } },
+    { name: 'a JSON null body', reply: { status: 401, body: 'null', type: 'application/json' } },
+  ])('with $name rejects with a transport error', async ({ reply }) => {
+    const failure = await client(fakeFetch(reply)).get('x').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect((failure as TransportError).message).toMatch(/\S/)
+    expect((failure as TransportError).status).toBe(reply.status)
+  })
+
+  it('without any response rejects with a transport error', async () => {
+    const offline = vi.fn<typeof fetch>(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    const failure = await client(offline).get('x').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(typeof (failure as TransportError).message).toBe('string')
+  })
+
+  it('comes as "Request timed out" once the time is up', async () => {
+    vi.useFakeTimers()
+    const hanging = vi.fn<typeof fetch>(
+      (_url, init) =>
+        new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const outcome = client(hanging).get('slow').catch((e: unknown) => e)
+
+    await vi.advanceTimersByTimeAsync(999)
+    expect(hanging.mock.calls[0]![1]!.signal!.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+
+    const failure = await outcome
+    expect(failure).toBeInstanceOf(TransportError)
+    expect((failure as TransportError).message).toBe('Request timed out')
+  })
+})

@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPhone, type PhoneWindow, type ScanResult } from './phone'
+
+type Cordova = NonNullable<PhoneWindow['cordova']>
+
+/** A window with no shell at all, plus whatever a test adds. */
+function fakeWindow(extra: Partial<PhoneWindow> = {}): PhoneWindow {
+  return {
+    navigator: {},
+    open: vi.fn(),
+    alert: vi.fn(),
+    confirm: vi.fn(() => true),
+    prompt: vi.fn(() => 'typed'),
+    document: document.implementation.createHTMLDocument(),
+    FileReader,
+    ...extra,
+  }
+}
+
+function scannerAnswering(answer: (ok: (r: ScanResult) => void, fail: (e: unknown) => void) => void) {
+  const scan = vi.fn((ok: (r: ScanResult) => void, fail: (e: unknown) => void, _options: object) => answer(ok, fail))
+  const cordova: Cordova = { plugins: { barcodeScanner: { scan } } }
+  return { scan, phone: createPhone(fakeWindow({ cordova })) }
+}
+
+describe('the scanner', () => {
+  it('is absent without the shell', async () => {
+    const phone = createPhone(fakeWindow())
+    expect(phone.present()).toBe(false)
+    expect(phone.scanner.available()).toBe(false)
+    await expect(phone.scanner.scan()).rejects.toBeDefined()
+  })
+
+  it('reads a code with the fixed options', async () => {
+    const { scan, phone } = scannerAnswering((ok) => ok({ text: 'C-0042', format: 'QR_CODE', cancelled: false }))
+    expect(phone.scanner.available()).toBe(true)
+    await expect(phone.scanner.scan()).resolves.toBe('C-0042')
+    expect(scan.mock.calls[0]![2]).toStrictEqual({
+      prompt: 'Scan a barcode',
+      formats: 'QR_CODE,CODE_39,CODE_128',
+      orientation: 'portrait',
+      preferFrontCamera: false,
+      disableSuccessBeep: false,
+    })
+  })
+
+  it.each([
+    { case: 'a cancelled scan', answer: (ok: (r: ScanResult) => void) => ok({ text: '', cancelled: true }), failure: 'Scan cancelled' },
+    { case: 'a cancelled scan reported as 1', answer: (ok: (r: ScanResult) => void) => ok({ text: '', cancelled: 1 }), failure: 'Scan cancelled' },
+    { case: 'a scanner failure', answer: (_ok: unknown, fail: (e: unknown) => void) => fail('Camera denied'), failure: 'Camera denied' },
+  ])('rejects $case with "$failure"', async ({ answer, failure }) => {
+    const { phone } = scannerAnswering(answer)
+    await expect(phone.scanner.scan()).rejects.toBe(failure)
+  })
+})
+
+describe('the camera and files', () => {
+  it('takes a picture as a file location with quality 25', async () => {
+    const getPicture = vi.fn((ok: (uri: string) => void, _fail: unknown, _options: object) => ok('file:///photo/1.jpg'))
+    const phone = createPhone(fakeWindow({ navigator: { camera: { getPicture } } }))
+    await expect(phone.camera.takePicture()).resolves.toBe('file:///photo/1.jpg')
+    expect(getPicture.mock.calls[0]![2]).toStrictEqual({ quality: 25, destinationType: 1 })
+  })
+
+  it('reads a picture file as a data URL', async () => {
+    const blob = new Blob(['abc'], { type: 'image/jpeg' })
+    const resolveLocalFileSystemURL = vi.fn((_uri: string, ok: (entry: { file(done: (b: Blob) => void): void }) => void) =>
+      ok({ file: (done) => done(blob) }),
+    )
+    const phone = createPhone(fakeWindow({ resolveLocalFileSystemURL }))
+    await expect(phone.files.readAsDataUrl('file:///photo/1.jpg')).resolves.toBe('data:image/jpeg;base64,YWJj')
+    expect(resolveLocalFileSystemURL.mock.calls[0]![0]).toBe('file:///photo/1.jpg')
+  })
+})
+
+describe('the system browser', () => {
+  it('goes through the in-app browser service when the shell has one', () => {
+    const open = vi.fn()
+    const win = fakeWindow({ cordova: { InAppBrowser: { open } } })
+    createPhone(win).browser.openSystem('https://r.test/1.pdf')
+    expect(open).toHaveBeenCalledWith('https://r.test/1.pdf', '_system', 'hidden=yes,location=no')
+    expect(win.open).not.toHaveBeenCalled()
+  })
+
+  it('opens a new window without it', () => {
+    const win = fakeWindow({ cordova: {} })
+    createPhone(win).browser.openSystem('https://r.test/1.pdf')
+    expect(win.open).toHaveBeenCalledWith('https://r.test/1.pdf', '_blank')
+  })
+})
+
+describe('the position', () => {
+  it('asks for high accuracy and gives latitude and longitude', async () => {
+    const getCurrentPosition = vi.fn((ok: PositionCallback, _fail: unknown, _options: PositionOptions) => ok({ coords: { latitude: -6.1, longitude: 106.8 } } as GeolocationPosition))
+    const phone = createPhone(fakeWindow({ navigator: { geolocation: { getCurrentPosition } as unknown as Geolocation } }))
+    await expect(phone.position.current()).resolves.toEqual({ latitude: -6.1, longitude: 106.8 })
+    expect(getCurrentPosition.mock.calls[0]![2]).toEqual({ enableHighAccuracy: true })
+  })
+})
+
+describe('ready', () => {
+  it('resolves at once without the shell', async () => {
+    await expect(createPhone(fakeWindow()).ready()).resolves.toBeUndefined()
+  })
+
+  it('waits for deviceready with the shell', async () => {
+    const win = fakeWindow({ cordova: {} })
+    let ready = false
+    void createPhone(win).ready().then(() => (ready = true))
+    await flushPromises()
+    expect(ready).toBe(false)
+
+    win.document.dispatchEvent(new Event('deviceready'))
+    await flushPromises()
+    expect(ready).toBe(true)
+  })
+})
