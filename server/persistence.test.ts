@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { loadSettings } from './settings.ts'
+import { backOffice, signIn } from './test-support.ts'
+
+describe('data folder', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
+  const settings = { ...loadSettings({}), dataDir, tokenSecret: undefined, staticDir: join(dataDir, 'no-site') }
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+  it('seeds once, keeps data and the generated token key across restarts', async () => {
+    const first = buildApp(settings)
+    const token = await signIn(first)
+    const saved = (await backOffice(first, token).post('stock/opname/save', { Code: 'KEEP-1' })).json()
+    await first.close()
+    expect(statSync(join(dataDir, 'token-secret')).mode & 0o777).toBe(0o600)
+
+    const second = buildApp({ ...settings, demoPassword: 'changed-later' })
+    const api = backOffice(second, token)
+    expect((await api.get('stock/opname/records', { Code: 'KEEP-1' })).json()).toEqual([saved])
+    expect((await api.get('stock/opname/records')).json()).toHaveLength(31)
+    // The password was fixed when the folder was first seeded.
+    expect((await signIn(second, 'demo', 'demo')).length).toBeGreaterThan(0)
+    await second.close()
+  })
+})
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(loadSettings({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      demoPassword: 'demo',
+      tokenSecret: undefined,
+      tokenTtlSeconds: 43_200,
+      loginMaxFailures: 10,
+      loginWindowMs: 900_000,
+      corsOrigins: ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'],
+    })
+    expect(loadSettings({}).staticDir).toMatch(/dist$/)
+  })
+
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { TOKEN_TTL_SECONDS: '-1' }, { LOGIN_MAX_FAILURES: '1.5' }])(
+    'refuses %o',
+    (env) => {
+      expect(() => loadSettings(env)).toThrow()
+    },
+  )
+})
