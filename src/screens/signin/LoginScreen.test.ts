@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPortalClient } from '@/core/api-client'
+import { publishClients } from '@/core/clients'
+import { $snackbar, resetObservables } from '@/core/observables'
+import { fakeApi, mountWith } from '@/test/mount'
+import LoginScreen from './LoginScreen.vue'
+import { nextNavigation } from './test-navigation'
+
+const base = () =>
+  fakeApi({ 'GET user/logon': { UserName: 'demo' }, 'GET apptracking/costcenter': [], 'GET apptracking/costcenterlog': [] })
+
+async function signInWith(portalAnswer: unknown, fields: { UserName?: string; Password?: string }) {
+  const portal = fakeApi({ 'POST auth/login': portalAnswer })
+  const mounted = await mountWith(LoginScreen, { path: '/login', api: base().client })
+  publishClients({ portal: portal.client })
+  for (const [name, value] of Object.entries(fields)) await mounted.wrapper.get(`input[name="${name}"]`).setValue(value)
+  const navigated = nextNavigation(mounted.router)
+  await mounted.wrapper.get('button').trigger('click')
+  await flushPromises()
+  return { ...mounted, portal, navigated }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetObservables()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  publishClients({ portal: createPortalClient() })
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('the login screen', () => {
+  it('signs in with the stored domain and opens the menu', async () => {
+    localStorage.setItem('domain', 'demo.dockvale.test')
+    const { router, portal, navigated } = await signInWith({ access_token: 'tok' }, { UserName: 'demo', Password: 'demo' })
+
+    expect(portal.calls[0].data).toEqual({ UserName: 'demo', Password: 'demo', Company: 'demo.dockvale.test' })
+    await navigated
+    expect(router.currentRoute.value.path).toBe('/menu')
+  })
+
+  it('sends empty fields and a missing domain as null', async () => {
+    const { portal } = await signInWith({ access_token: 'tok' }, {})
+    expect(portal.calls[0].data).toEqual({ UserName: null, Password: null, Company: null })
+  })
+
+  it('masks the password', async () => {
+    const { wrapper } = await mountWith(LoginScreen, { path: '/login' })
+    expect(wrapper.get('input[name="Password"]').attributes('type')).toBe('password')
+  })
+
+  it('shows a refusal in the bar and stays on the form', async () => {
+    const refusal = { message: 'Invalid user name or password' }
+    const { router, wrapper } = await signInWith(() => Promise.reject(refusal), { UserName: 'demo', Password: 'x' })
+
+    expect($snackbar).toMatchObject({ show: true, text: refusal })
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(wrapper.get('button').classes()).not.toContain('v-btn--loading')
+    expect(localStorage.length).toBe(0)
+  })
+})

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountWith } from '@/test/mount'
+import MenuScreen from './MenuScreen.vue'
+import { nextNavigation } from './test-navigation'
+
+const entries = [
+  { name: 'Home', icon: 'home', url: '/home' },
+  { name: 'Scan', icon: 'barcode-scan', url: '/scan' },
+  { name: 'SMU', icon: 'airplane', url: '/smu' },
+  { name: 'Picking', icon: 'checkbox-multiple-marked', url: '/list/stock/picking' },
+]
+
+async function mountMenu() {
+  vi.useFakeTimers()
+  const mounting = mountWith(MenuScreen, { path: '/menu' })
+  await vi.advanceTimersByTimeAsync(0)
+  return mounting
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('the menu screen', () => {
+  it('shows the tiles 700 ms after it opens, in list order', async () => {
+    localStorage.setItem('user', JSON.stringify({ RoleObj: { Setting: { ClientApp: entries } } }))
+    const { wrapper } = await mountMenu()
+
+    await vi.advanceTimersByTimeAsync(690)
+    expect(wrapper.findAll('.tile')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(10)
+    const tiles = wrapper.findAll('.tile')
+    expect(tiles.map((tile) => tile.text())).toEqual(['Home', 'Scan', 'SMU', 'Picking'])
+    expect(tiles[3].find('.mdi-checkbox-multiple-marked').exists()).toBe(true)
+  })
+
+  it('opens the url of a tapped tile', async () => {
+    localStorage.setItem('user', JSON.stringify({ RoleObj: { Setting: { ClientApp: entries } } }))
+    const { wrapper, router } = await mountMenu()
+    await vi.advanceTimersByTimeAsync(700)
+    const navigated = nextNavigation(router)
+    await wrapper.findAll('.tile')[3].trigger('click')
+    await navigated
+    expect(router.currentRoute.value.fullPath).toBe('/list/stock/picking')
+  })
+
+  it('stays empty without a stored user', async () => {
+    const { wrapper } = await mountMenu()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(wrapper.text()).toBe('')
+  })
+})

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { phone } from '@/core/phone'
+import { mountWith } from '@/test/mount'
+import SettingScreen from './SettingScreen.vue'
+import { nextNavigation } from './test-navigation'
+
+async function mountSetting() {
+  vi.useFakeTimers()
+  const mounting = mountWith(SettingScreen, { path: '/setting' })
+  await vi.advanceTimersByTimeAsync(0)
+  return mounting
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('the setting screen', () => {
+  it('shows name and company code in upper case after 700 ms', async () => {
+    localStorage.setItem('user', JSON.stringify({ UserName: 'Demo', CompanyObj: { Code: 'north' } }))
+    const { wrapper } = await mountSetting()
+
+    await vi.advanceTimersByTimeAsync(690)
+    expect(wrapper.get('.name').text()).toBe('')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(wrapper.get('.name').text()).toBe('DEMO')
+    expect(wrapper.get('.company').text()).toBe('NORTH')
+  })
+
+  it('logs out to the company screen, also without a user', async () => {
+    localStorage.setItem('token', 't')
+    const { wrapper, router } = await mountSetting()
+    const navigated = nextNavigation(router)
+    await wrapper.get('button').trigger('click')
+    await navigated
+
+    expect(localStorage.length).toBe(0)
+    expect(router.currentRoute.value.path).toBe('/company')
+  })
+
+  it('stays when the user keeps pending entries', async () => {
+    vi.spyOn(phone.dialogs, 'confirm').mockReturnValue(false)
+    localStorage.setItem('token', 't')
+    localStorage.setItem('data', JSON.stringify([{ Code: 'A', Status: false }]))
+    const { wrapper, router } = await mountSetting()
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+
+    expect(localStorage.getItem('token')).toBe('t')
+    expect(router.currentRoute.value.path).toBe('/setting')
+  })
+})

@@ -1,0 +1,10 @@
+import type { MenuEntry, UserRecord } from '@/core/types'
+
+const isEntry = (value: unknown): value is MenuEntry => typeof value === 'object' && value !== null
+
+/** The user's menu: RoleObj.Setting.ClientApp, or nothing when any step is missing. */
+export function menuEntries(user: UserRecord | null | undefined): MenuEntry[] {
+  // The record is stored JSON, so each step may hold anything.
+  const entries: unknown = user?.RoleObj?.Setting?.ClientApp
+  return Array.isArray(entries) ? entries.filter(isEntry) : []
+}

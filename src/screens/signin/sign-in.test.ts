@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { publishClients } from '@/core/clients'
+import { createPortalClient } from '@/core/api-client'
+import { fakeApi } from '@/test/mount'
+import {
+  LOG_UNREADABLE,
+  NO_TOKEN,
+  confirmedLog,
+  loginBody,
+  lookUpDomain,
+  readCredentials,
+  readSignInForm,
+  signIn,
+} from './sign-in'
+
+const USER = { UserName: 'demo', RoleObj: { Setting: { ClientApp: [] } } }
+const CENTRES = [{ Oid: 1, Code: 'CC1' }]
+const stored = (key: string) => localStorage.getItem(key)
+
+function formWith(fields: Record<string, string>) {
+  document.body.innerHTML = `<form id="form-tabs">${Object.keys(fields)
+    .map((name) => `<input name="${name}">`)
+    .join('')}</form>`
+  for (const [name, value] of Object.entries(fields)) {
+    ;(document.querySelector(`[name="${name}"]`) as HTMLInputElement).value = value
+  }
+}
+
+function servicesAnswering(overrides: Record<string, unknown> = {}) {
+  const portal = fakeApi({ 'POST auth/login': { access_token: 'tok-1', token_type: 'Bearer' }, ...overrides })
+  const base = fakeApi({
+    'GET user/logon': USER,
+    'GET apptracking/costcenter': CENTRES,
+    'GET apptracking/costcenterlog': [],
+    ...overrides,
+  })
+  publishClients({ portal: portal.client, base: base.client })
+  return { portal, base }
+}
+
+beforeEach(() => localStorage.clear())
+afterEach(() => {
+  publishClients({ portal: createPortalClient() })
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('reading the sign-in form', () => {
+  it('stops on a code that looks like JSON but is not', () => {
+    formWith({ code: '[abc' })
+    expect(readSignInForm()).toBeUndefined()
+  })
+
+  it.each([
+    { fields: { UserName: '', Password: '' }, expected: { UserName: null, Password: null } },
+    { fields: { UserName: 'ann', Password: '[secret' }, expected: { UserName: 'ann', Password: '[secret' } },
+    { fields: { UserName: ' ann ', Password: '{"a":1}' }, expected: { UserName: ' ann ', Password: '{"a":1}' } },
+  ])('takes credentials as typed: $fields', ({ fields, expected }) => {
+    formWith(fields)
+    expect(readCredentials()).toEqual(expected)
+  })
+})
+
+describe('the login body', () => {
+  it.each([
+    { credentials: { UserName: 'ann', Password: 'pw' }, domain: 'acme.test', company: 'acme.test' },
+    { credentials: { UserName: null, Password: null }, domain: null, company: null },
+  ])('carries UserName, Password, Company in order (company $company)', ({ credentials, domain, company }) => {
+    const body = loginBody(credentials, domain)
+    expect(Object.keys(body)).toEqual(['UserName', 'Password', 'Company'])
+    expect(body).toEqual({ ...credentials, Company: company })
+  })
+
+  it('reads the stored domain, null when none is stored', () => {
+    expect(loginBody({ UserName: 'a', Password: 'b' }).Company).toBeNull()
+    localStorage.setItem('domain', 'demo.dockvale.test')
+    expect(loginBody({ UserName: 'a', Password: 'b' }).Company).toBe('demo.dockvale.test')
+  })
+})
+
+describe('the company lookup', () => {
+  it('keeps a text answer exactly as it came', async () => {
+    const base = fakeApi({ 'GET domain': ' Demo.Dockvale.test ' })
+    publishClients({ base: base.client })
+    await expect(lookUpDomain({ code: 'demo' })).resolves.toBe(true)
+    expect(stored('domain')).toBe(' Demo.Dockvale.test ')
+    expect(base.calls[0].params).toEqual({ code: 'demo' })
+  })
+
+  it.each([
+    { kind: 'an object', answer: { message: 'No company' } },
+    { kind: 'a list', answer: ['demo.test'] },
+    { kind: 'a number', answer: 42 },
+    { kind: 'the response of an empty body', answer: { status: 200, statusText: 'OK', headers: {}, data: '' } },
+  ])('stores nothing for $kind', async ({ answer }) => {
+    localStorage.setItem('domain', 'before.test')
+    publishClients({ base: fakeApi({ 'GET domain': answer }).client })
+    await expect(lookUpDomain({ code: 'demo' })).resolves.toBe(false)
+    expect(stored('domain')).toBe('before.test')
+  })
+
+  it('passes a failure on and keeps the old domain', async () => {
+    localStorage.setItem('domain', 'before.test')
+    publishClients({ base: fakeApi({ 'GET domain': () => Promise.reject({ message: 'No company' }) }).client })
+    await expect(lookUpDomain({ code: 'x' })).rejects.toEqual({ message: 'No company' })
+    expect(stored('domain')).toBe('before.test')
+  })
+})
+
+describe('the cost-centre log', () => {
+  it('marks every entry uploaded, whatever it said', () => {
+    const log = confirmedLog([{ Code: 'A', Status: false }, { Code: 'B' }, { Code: 'C', Status: 'no' }])
+    expect(log).toEqual([
+      { Code: 'A', Status: true },
+      { Code: 'B', Status: true },
+      { Code: 'C', Status: true },
+    ])
+  })
+
+  it.each([{ answer: { data: [] } }, { answer: 'text' }, { answer: [1, 2] }, { answer: null }])(
+    'is unreadable when the answer is $answer',
+    ({ answer }) => expect(confirmedLog(answer)).toBeUndefined(),
+  )
+})
+
+describe('signing in', () => {
+  const body = { UserName: 'demo', Password: 'p4ss', Company: 'demo.dockvale.test' }
+
+  it('stores token, user, cost centres and the confirmed log, one request after the other', async () => {
+    const { portal, base } = servicesAnswering({ 'GET apptracking/costcenterlog': [{ Code: 'A', Status: false }] })
+    await signIn(body)
+
+    expect(portal.calls).toEqual([{ method: 'POST', url: '/auth/login', data: body }])
+    expect(base.calls.map((call) => call.url)).toEqual(['/user/logon', '/apptracking/costcenter', '/apptracking/costcenterlog'])
+    expect(stored('token')).toBe('tok-1')
+    expect(JSON.parse(stored('user')!)).toEqual(USER)
+    expect(JSON.parse(stored('item')!)).toEqual(CENTRES)
+    expect(JSON.parse(stored('data')!)).toEqual([{ Code: 'A', Status: true }])
+  })
+
+  it('keeps an empty log as an empty list', async () => {
+    servicesAnswering()
+    await signIn(body)
+    expect(stored('data')).toBe('[]')
+  })
+
+  it('stores nothing when the portal refuses', async () => {
+    const { base } = servicesAnswering({ 'POST auth/login': () => Promise.reject({ message: 'Invalid user name or password' }) })
+    await expect(signIn(body)).rejects.toEqual({ message: 'Invalid user name or password' })
+    expect(localStorage.length).toBe(0)
+    expect(base.calls).toEqual([])
+  })
+
+  it('fails without a token in the answer', async () => {
+    servicesAnswering({ 'POST auth/login': { status: 200, statusText: 'OK', headers: {}, data: '' } })
+    await expect(signIn(body)).rejects.toBe(NO_TOKEN)
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('stops at the first failing step and keeps what came before', async () => {
+    const { base } = servicesAnswering({ 'GET apptracking/costcenter': () => Promise.reject({ message: 'down' }) })
+    await expect(signIn(body)).rejects.toEqual({ message: 'down' })
+    expect(stored('token')).toBe('tok-1')
+    expect(stored('user')).not.toBeNull()
+    expect(stored('item')).toBeNull()
+    expect(base.calls.map((call) => call.url)).not.toContain('/apptracking/costcenterlog')
+  })
+
+  it('fails with a clear message when the log is not a list', async () => {
+    servicesAnswering({ 'GET apptracking/costcenterlog': { rows: [] } })
+    await expect(signIn(body)).rejects.toBe(LOG_UNREADABLE)
+    expect(stored('data')).toBeNull()
+    expect(stored('item')).not.toBeNull()
+  })
+
+  it('writes neither password nor token to the console', async () => {
+    const lines: unknown[] = []
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args) => lines.push(...args))
+    }
+    servicesAnswering()
+    await signIn(body)
+    expect(JSON.stringify(lines)).not.toMatch(/p4ss|tok-1/)
+  })
+})

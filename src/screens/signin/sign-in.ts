@@ -1,0 +1,96 @@
+// The sign-in rules: the company lookup, the login body and the chain of
+// requests whose answers the working screens read from then on.
+import { getData, type NamedValues } from '@/behaviours/form-data'
+import { baseApi, portalApi } from '@/core/clients'
+import { readText, storageKeys, writeJson, writeText } from '@/core/storage'
+import { writeToken } from '@/core/token'
+import type { CostCenterLogEntry } from '@/core/types'
+
+export const SIGN_IN_FORM = 'form-tabs'
+
+// Our own failures are texts, so the message bar shows them as written.
+export const LOG_UNREADABLE = 'The cost-centre log could not be read'
+export const NO_TOKEN = 'The sign-in answer carried no token'
+export const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
+
+/** The named values of the sign-in form, or undefined when they can't be read. */
+export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
+  let values: NamedValues | false
+  try {
+    values = getData(SIGN_IN_FORM, doc)
+  } catch {
+    return undefined
+  }
+  return values && !Array.isArray(values) ? values : undefined
+}
+
+/** Looks the typed code up; true when a domain came back and is kept. */
+export async function lookUpDomain(values: Record<string, unknown>): Promise<boolean> {
+  const answer = await baseApi().get('/domain', { params: values })
+  if (typeof answer !== 'string') return false
+  keep(writeText(storageKeys.domain, answer))
+  return true
+}
+
+export interface LoginBody {
+  UserName: string | null
+  Password: string | null
+  Company: string | null
+}
+
+export interface Credentials {
+  UserName: string | null
+  Password: string | null
+}
+
+const textOrNull = (value: FormDataEntryValue | null) => (typeof value === 'string' && value !== '' ? value : null)
+
+/**
+ * The credentials as typed. Unlike other forms nothing is read as JSON: a
+ * password that begins with "{" or "[" is still just a password.
+ */
+export function readCredentials(doc: Document = document): Credentials | undefined {
+  const form = doc.getElementById(SIGN_IN_FORM)
+  if (!(form instanceof HTMLFormElement)) return undefined
+  const fields = new FormData(form)
+  return { UserName: textOrNull(fields.get('UserName')), Password: textOrNull(fields.get('Password')) }
+}
+
+export function loginBody(credentials: Credentials, domain: string | null = readText(storageKeys.domain)): LoginBody {
+  return { UserName: credentials.UserName, Password: credentials.Password, Company: domain }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+/** The log as the phone keeps it after a sign-in: every entry counts as uploaded. */
+export function confirmedLog(answer: unknown): CostCenterLogEntry[] | undefined {
+  if (!Array.isArray(answer) || !answer.every(isObject)) return undefined
+  return answer.map((entry) => ({ ...entry, Status: true }))
+}
+
+function accessToken(answer: unknown): string | undefined {
+  const token = isObject(answer) ? answer.access_token : undefined
+  return typeof token === 'string' && token !== '' ? token : undefined
+}
+
+function keep(written: { ok: boolean }) {
+  if (!written.ok) throw STORAGE_FULL
+}
+
+/**
+ * Signs in and stores token, user, cost centres and log, one request after the
+ * other. Rejects with the first failure; what was stored before it stays.
+ */
+export async function signIn(body: LoginBody): Promise<void> {
+  const answer = await portalApi().request({ method: 'POST', url: '/auth/login', data: body })
+  const token = accessToken(answer)
+  if (!token) throw NO_TOKEN
+  writeToken(token)
+
+  const api = baseApi()
+  keep(writeJson(storageKeys.user, await api.get('/user/logon')))
+  keep(writeJson(storageKeys.item, await api.get('/apptracking/costcenter')))
+  const log = confirmedLog(await api.get('/apptracking/costcenterlog'))
+  if (!log) throw LOG_UNREADABLE
+  keep(writeJson(storageKeys.data, log))
+}
