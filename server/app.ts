@@ -61,6 +61,15 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     now,
   }
 
+  // Some HTTP clients label every POST as JSON, even one without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text === '') done(null, undefined)
+    else parseJson(request, text, done)
+  })
+
   app.decorateRequest('user', null)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)

@@ -43,7 +43,13 @@ describe('settings', () => {
     expect(loadSettings({}).staticDir).toMatch(/dist$/)
   })
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { TOKEN_TTL_SECONDS: '-1' }, { LOGIN_MAX_FAILURES: '1.5' }])(
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { TOKEN_TTL_SECONDS: '-1' },
+    { LOGIN_MAX_FAILURES: '1.5' },
+    { DOCKVALE_TOKEN_SECRET: 'short' },
+  ])(
     'refuses %o',
     (env) => {
       expect(() => loadSettings(env)).toThrow()

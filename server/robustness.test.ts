@@ -26,6 +26,19 @@ describe('bad input', () => {
   })
 
   it.each([
+    { path: 'stock/opname/close/1', status: 200 },
+    { path: 'stock/opname/save', status: 400 },
+  ])('treats an empty body labelled JSON as no body: $path answers $status', async ({ path, status }) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/admin/api/v1/${path}`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ message: expect.any(String) })
+  })
+
+  it.each([
     { path: 'costcenterlog', body: { not: 'a list' } },
     { path: 'stock/opname/save', body: [] },
     { path: 'stock/opname/save', body: { Qty: 'a dozen' } },

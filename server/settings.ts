@@ -37,15 +37,22 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw
 }
 
+// HS256 wants at least 256 bits of key.
+const MIN_SECRET_LENGTH = 32
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8787)
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`)
+  const tokenSecret = text(env, 'DOCKVALE_TOKEN_SECRET')
+  if (tokenSecret !== undefined && tokenSecret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`DOCKVALE_TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`)
+  }
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port,
     dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
     demoPassword: text(env, 'DOCKVALE_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
-    tokenSecret: text(env, 'DOCKVALE_TOKEN_SECRET'),
+    tokenSecret,
     tokenTtlSeconds: positiveInteger(env, 'TOKEN_TTL_SECONDS', 12 * 60 * 60),
     loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 10),
     loginWindowMs: positiveInteger(env, 'LOGIN_WINDOW_MS', 15 * 60 * 1000),
