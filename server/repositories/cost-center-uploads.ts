@@ -16,9 +16,7 @@ export function createCostCenterUploadRepository(db: Db) {
        (user_oid, cost_center_oid, longitude, latitude, code, name, description, date, received_at)
      VALUES (@userOid, @costCenterOid, @longitude, @latitude, @code, @name, @description, @date, @receivedAt)`,
   )
-  const countForUser = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM cost_center_uploads WHERE user_oid = ?')
   return {
     add: (userOid: number, upload: Upload, receivedAt: string) => void insert.run({ ...upload, userOid, receivedAt }),
-    countForUser: (userOid: number) => countForUser.get(userOid)?.n ?? 0,
   }
 }
