@@ -1,6 +1,6 @@
 // What the configured data screens share: the configuration load, the records on
 // display and the local list behind the screen contract.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { baseApi } from '@/core/clients'
 import { holdLoading, showMessage } from '@/core/observables'
 import { useServiceStore } from '@/core/store'
@@ -8,20 +8,42 @@ import type { DataRecord, ScreenConfig } from '@/core/types'
 import { useFocusedScreen } from '@/behaviours/focus'
 import { appendToLocalList, mergeIntoLocalList, type LocalListResult } from './local-list'
 
-export function useScreenData() {
+export interface ScreenDataOptions {
+  /** A fixed local-list key in place of the configuration's `localStorage`. */
+  storageKey?: string
+  /** Whether the screen answers `update`; the scan screen does not. */
+  answersUpdate?: boolean
+}
+
+export interface ConfigLoadOptions {
+  /** Whether the configuration's `topButton` goes to the header. */
+  setTopButtons?: boolean
+  /** The screen's own busy indicator, used in place of the app overlay. */
+  busy?: Ref<boolean>
+  /** How a failure reaches the user; the message bar unless given. */
+  reportFailure?: (failure: unknown) => void
+}
+
+function holdBusy(busy?: Ref<boolean>): () => void {
+  if (!busy) return holdLoading()
+  busy.value = true
+  return () => (busy.value = false)
+}
+
+export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOptions = {}) {
   const config = shallowRef<ScreenConfig>({})
   const data = ref<DataRecord[]>([])
   const store = useServiceStore()
 
   /** Fetches the configuration under the overlay and puts its actions in the header. */
-  async function prepareConfig(path: string) {
-    const release = holdLoading()
+  async function prepareConfig(path: string, { setTopButtons = true, busy, reportFailure = showMessage }: ConfigLoadOptions = {}) {
+    const release = holdBusy(busy)
     try {
       const answer = (await baseApi().get(path)) as ScreenConfig
       config.value = answer
-      store.SET_TOP_BUTTON(answer.topButton)
+      if (setTopButtons) store.SET_TOP_BUTTON(answer.topButton)
     } catch (failure) {
-      showMessage(failure)
+      reportFailure(failure)
     } finally {
       release()
     }
@@ -32,16 +54,18 @@ export function useScreenData() {
     if (result.problem) showMessage(result.problem)
   }
 
+  const listKey = () => storageKey ?? config.value.localStorage
+
   function init(record?: DataRecord) {
-    const key = config.value.localStorage
+    const key = listKey()
     if (key) show(appendToLocalList(key, record))
   }
 
   function update(record: DataRecord) {
-    const key = config.value.localStorage
+    const key = listKey()
     if (key) show(mergeIntoLocalList(key, record))
   }
 
-  useFocusedScreen({ init, update })
+  useFocusedScreen(answersUpdate ? { init, update } : { init })
   return { config, data, prepareConfig, init, update }
 }

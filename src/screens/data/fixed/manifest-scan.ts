@@ -1,0 +1,58 @@
+// Scanning codes against the chosen manifest: each code is posted with the filter
+// form's values, and the record the service answers with leaves the list.
+import type { Ref } from 'vue'
+import { baseApi } from '@/core/clients'
+import { messageText } from '@/core/message-text'
+import { phone } from '@/core/phone'
+import type { DataRecord } from '@/core/types'
+import { getData, type NamedValues } from '@/behaviours/form-data'
+import { dropByOid } from '@/behaviours/records'
+
+export const VALIDATE_PATH = 'scan/valid/savemobile'
+
+/** The filter values plus the scanned code; a filter field named CodeBag gives way to the code. */
+export function scanBody(filter: NamedValues | false, code: string): DataRecord {
+  const values = filter && !Array.isArray(filter) ? filter : {}
+  return { ...values, CodeBag: code }
+}
+
+const isRecordWithOid = (value: unknown): value is DataRecord =>
+  typeof value === 'object' && value !== null && 'Oid' in value
+
+export function useManifestScan(data: Ref<DataRecord[]>) {
+  /** Drops every entry with the answer's Oid; an answer without one changes nothing. */
+  function searchData(answer: unknown) {
+    if (isRecordWithOid(answer)) data.value = dropByOid(data.value, answer)
+  }
+
+  async function validate(code: string) {
+    let body: DataRecord
+    try {
+      body = scanBody(getData('presearch'), code)
+    } catch (failure) {
+      console.log('filter form unreadable, code not sent', failure)
+      return
+    }
+    try {
+      searchData(await baseApi().request({ method: 'POST', url: VALIDATE_PATH, data: body }))
+    } catch (failure) {
+      // A refused code just stays in the list; the user scans again.
+      console.log('scan not validated', failure)
+    }
+  }
+
+  /** No overlay: the next code may be scanned before the last answer is in. */
+  async function scanBarcode() {
+    if (!phone.scanner.available()) return
+    let code: string
+    try {
+      code = await phone.scanner.scan()
+    } catch (failure) {
+      phone.dialogs.alert(messageText(failure))
+      return
+    }
+    await validate(code)
+  }
+
+  return { scanBarcode, searchData }
+}
