@@ -23,6 +23,8 @@ describe('formatDate', () => {
     { value: Date.UTC(2026, 2, 7, 19, 5), pattern: 'llll', expected: 'Sat, Mar 7, 2026 2:05 PM' },
     { value: '2026-03-07T19:05:00Z', pattern: 'HH:mm', expected: '14:05' },
     { value: '2026-03-07T14:05:00', pattern: 'HH:mm', expected: '14:05' },
+    // A date alone is that day here, not UTC midnight a day earlier west of Greenwich.
+    { value: '2026-03-07', pattern: 'YYYY-MM-DD', expected: '2026-03-07' },
   ])('writes $value with $pattern as $expected', ({ value, pattern, expected }) => {
     expect(formatDate(value, pattern)).toBe(expected)
   })

@@ -5,9 +5,9 @@ type Ok<T = void> = (value: T) => void
 type Fail = (error: unknown) => void
 
 /** The shell's protected store, answering asynchronously as the plugin does. */
-function secureStorageDouble(initial: Record<string, string> = {}, { opens = true } = {}) {
+function secureStorageDouble(initial: Record<string, string> = {}, { opens = true, sync = false } = {}) {
   const saved = new Map(Object.entries(initial))
-  const later = (work: () => void) => setTimeout(work, 0)
+  const later = (work: () => void) => (sync ? work() : setTimeout(work, 0))
   class SecureStorage {
     constructor(ok: Ok, fail: Fail, readonly namespace: string) {
       later(() => (opens ? ok() : fail(new Error('No screen lock'))))
@@ -66,6 +66,13 @@ describe('the token with a protected store', () => {
     token.clearToken()
     expect(token.readToken()).toBeNull()
     expect(saved.has('token')).toBe(false)
+  })
+
+  it('copes with a store that answers at once', async () => {
+    const { phone } = secureStorageDouble({ token: 'tok-9' }, { sync: true })
+    const token = await freshTokenModule()
+    await token.loadToken(phone)
+    expect(token.readToken()).toBe('tok-9')
   })
 
   it('starts signed out when the store holds no token', async () => {

@@ -34,14 +34,17 @@ export function loadToken(device: Phone = phone): Promise<void> {
   if (!Ctor) return Promise.resolve()
   return new Promise((resolve) => {
     const store = new Ctor(
+      // Deferred: a store that opens at once would call back before `store` is assigned.
       () =>
-        store.get(
-          (value) => {
-            memory = value || null
-            useStore()
-          },
-          () => useStore(),
-          storageKeys.token,
+        queueMicrotask(() =>
+          store.get(
+            (value) => {
+              memory = value || null
+              useStore()
+            },
+            () => useStore(),
+            storageKeys.token,
+          ),
         ),
       // A shell without a usable protected store (no screen lock, say) keeps
       // the token in local storage.
