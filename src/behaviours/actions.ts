@@ -1,12 +1,124 @@
-import type { ActionDescriptor } from '@/core/types'
+// Running the actions that the back-office configures, and saving global forms.
+import { baseApi } from '@/core/clients'
+import { holdLoading, showMessage } from '@/core/observables'
+import { phone } from '@/core/phone'
+import { commit, useServiceStore } from '@/core/store'
+import { isPresent, type ActionDescriptor, type DataRecord } from '@/core/types'
+import { getFocusComponent } from './focus'
+import { getData, type NamedValues } from './form-data'
+import { sleep } from './format'
+import { stringReader } from './url-template'
 
-/** Runs an action the back-office configured. */
+export const SAVE_SUCCESS = 'Save Success'
+export const NOT_A_WEB_ADDRESS = 'The report address is not a web address'
+const VIEW_REPORT_DELAY_MS = 200
+
+/** Runs an action the back-office configured; false when the user declines a confirm. */
 export async function mainAction(descriptor: ActionDescriptor): Promise<false | void> {
   console.log('action', descriptor)
+  switch (descriptor.type) {
+    case 'global_form2':
+      useServiceStore().SET_GLOBALFORM(descriptor)
+      return
+    case 'open_report':
+      return openReport(descriptor)
+    case 'open_viewreport':
+      return openViewReport(descriptor)
+    case 'confirm':
+      return confirmAndPost(descriptor)
+  }
+}
+
+/** The answer as an address, when it is one a browser may open. */
+export function webAddress(answer: unknown): string | undefined {
+  if (typeof answer !== 'string') return undefined
+  try {
+    const { protocol } = new URL(answer)
+    return protocol === 'http:' || protocol === 'https:' ? answer : undefined
+  } catch {
+    return undefined
+  }
+}
+
+// Reports are quiet: a failed request opens nothing and shows nothing.
+async function fetchReportAddress(request: () => Promise<unknown>): Promise<string | undefined> {
+  let answer: unknown
+  try {
+    answer = await request()
+  } catch (failure) {
+    console.log('report not delivered', failure)
+    return undefined
+  }
+  console.log('report address', answer)
+  const address = webAddress(answer)
+  if (!address) showMessage(NOT_A_WEB_ADDRESS)
+  return address
+}
+
+async function openReport({ post, get }: ActionDescriptor) {
+  const address = await fetchReportAddress(() =>
+    isPresent(post)
+      ? baseApi().request({ method: 'POST', url: stringReader(post!) })
+      : baseApi().request({ method: 'GET', url: stringReader(get!) }),
+  )
+  if (address) phone.browser.openWindow(address)
+}
+
+async function openViewReport({ get }: ActionDescriptor) {
+  await sleep(VIEW_REPORT_DELAY_MS)
+  const address = await fetchReportAddress(() => baseApi().request({ method: 'GET', url: stringReader(get!) }))
+  if (address) phone.browser.openSystem(address)
+}
+
+async function confirmAndPost({ post }: ActionDescriptor): Promise<false | void> {
+  const agreed = phone.dialogs.confirm('Are You Sure')
+  console.log('confirmed', agreed)
+  if (!agreed) return false
+  const release = holdLoading()
+  try {
+    await baseApi().request({ method: 'POST', url: stringReader(post!) })
+    showMessage(SAVE_SUCCESS)
+  } catch (failure) {
+    showMessage(failure)
+  } finally {
+    release()
+  }
 }
 
 /** Posts an open global form and tells the focused screen about the saved record. */
-export async function saveGlobalForm(_formId: string, _descriptor: ActionDescriptor, _position: number): Promise<void> {}
+export async function saveGlobalForm(formId: string, descriptor: ActionDescriptor, position: number): Promise<void> {
+  let values: NamedValues | false
+  try {
+    values = getData(formId)
+  } catch (failure) {
+    console.log('form not readable', failure)
+    return
+  }
+  console.log('save form', descriptor)
+  const release = holdLoading()
+  try {
+    if (!isPresent(descriptor.post)) throw new Error('This form has no address to save to')
+    const answer = await baseApi().request({ method: 'POST', url: `/${descriptor.post}`, data: values })
+    showMessage(SAVE_SUCCESS)
+    afterRequest(descriptor.afterRequest, answer as DataRecord)
+    closeModal('GLOBALFORM', position)
+  } catch (failure) {
+    showMessage(failure)
+  } finally {
+    release()
+  }
+}
+
+/** Hands the saved record to the focused screen, as the kind asks. */
+export function afterRequest(kind: unknown, record: DataRecord) {
+  console.log('after request', kind)
+  const screen = getFocusComponent()
+  if (!screen) return
+  if (kind === 'init') screen.init?.(record)
+  else if (kind === 'update') screen.update?.(record)
+}
 
 /** Removes the entry at that position from the global form or quick view stack. */
-export function closeModal(_kind: 'GLOBALFORM' | 'QUICKVIEW', _position: number) {}
+export function closeModal(kind: 'GLOBALFORM' | 'QUICKVIEW', position: number) {
+  commit(`service/SET_${kind}`, position)
+}
