@@ -5,6 +5,7 @@ import { $snackbar, $windowLoading, resetObservables } from '@/core/observables'
 import { useServiceStore } from '@/core/store'
 import { backupKey } from '@/core/storage'
 import { getFocusComponent } from '@/behaviours/focus'
+import { blockTexts } from '../shared/testing'
 import JournalScreen from './JournalScreen.vue'
 
 const PATH = '/truckingcontainertransaction/addmobile'
@@ -15,9 +16,6 @@ const config = {
 }
 
 const stored = (key = 'container') => JSON.parse(localStorage.getItem(key) ?? 'null')
-type Found = { findAll(selector: string): Found[]; text(): string }
-const blocks = (wrapper: Found) =>
-  wrapper.findAll('.record-block').map((block) => block.findAll('.record-row').map((row) => row.text()).join(' | '))
 
 async function openJournal(answer: unknown = config, configPath = PATH) {
   const api = fakeApi({ [`GET ${configPath.slice(1)}`]: answer })
@@ -52,13 +50,13 @@ describe('the container journal', () => {
   it('shows the stored journal oldest first, and appends a saved transaction even when its Oid is there', async () => {
     localStorage.setItem('container', JSON.stringify([{ Oid: 1, ContainerNumber: 'MSCU1', Status: 'IN' }]))
     const { wrapper, screen } = await openJournal()
-    expect(blocks(wrapper)).toEqual(['Container: MSCU1 | Status: IN'])
+    expect(blockTexts(wrapper)).toEqual(['Container: MSCU1 | Status: IN'])
 
     screen.init!({ Oid: 1, ContainerNumber: 'MSCU1', Status: 'IN' })
     screen.init!({ Oid: 2, ContainerNumber: 'TGHU8', Status: 0 })
     await flushPromises()
 
-    expect(blocks(wrapper)).toEqual(['Container: MSCU1 | Status: IN', 'Container: MSCU1 | Status: IN', 'Container: TGHU8'])
+    expect(blockTexts(wrapper)).toEqual(['Container: MSCU1 | Status: IN', 'Container: MSCU1 | Status: IN', 'Container: TGHU8'])
     expect(stored().map((entry: { Oid: number }) => entry.Oid)).toEqual([1, 1, 2])
   })
 
@@ -74,7 +72,7 @@ describe('the container journal', () => {
       { Oid: 1, Status: 'OUT' },
       { Oid: '1', ContainerNumber: 'TEXT1', Status: 'IN' },
     ])
-    expect(blocks(wrapper)).toEqual(['Status: OUT', 'Container: TEXT1 | Status: IN'])
+    expect(blockTexts(wrapper)).toEqual(['Status: OUT', 'Container: TEXT1 | Status: IN'])
   })
 
   it('keeps an unreadable journal under a backup key, says so and starts an empty one', async () => {
@@ -100,7 +98,7 @@ describe('the container journal', () => {
     screen.init!({ Oid: 3, ContainerNumber: 'FULL3' })
     await flushPromises()
 
-    expect(blocks(wrapper)).toEqual(['Container: FULL3'])
+    expect(blockTexts(wrapper)).toEqual(['Container: FULL3'])
     expect($snackbar.show).toBe(true)
     expect(String($snackbar.text)).toContain('storage is full')
   })

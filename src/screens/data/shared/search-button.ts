@@ -1,0 +1,13 @@
+// The filter form's search button field names where a screen's records come from.
+import type { FieldDescriptor, ScreenConfig } from '@/core/types'
+
+export function searchButtonField(config: ScreenConfig): FieldDescriptor | undefined {
+  if (!Array.isArray(config.presearch)) return undefined
+  return config.presearch.find((field) => field?.type === 'button')
+}
+
+/** "/" + the search button's `get`, or nothing when there is no path to fetch. */
+export function recordsPath(config: ScreenConfig): string | undefined {
+  const get = searchButtonField(config)?.get
+  return typeof get === 'string' && get !== '' ? `/${get}` : undefined
+}
