@@ -1,9 +1,101 @@
 // The cost-centre log: one owner for the whole app, persisted whole under `data`.
-import { readJson, storageKeys } from '@/core/storage'
+//
+// Answers to uploads and redeems may arrive after the screen was left, so the
+// log lives here rather than in the screen: every visit and every late answer
+// works on the same entries, and a write never puts an older copy back.
+import { shallowRef, type Ref } from 'vue'
+import { readList, readText, storageKeys, writeText } from '@/core/storage'
 import type { CostCenterLogEntry } from '@/core/types'
+import { isPending } from './log-entries'
+
+export type SaveOutcome =
+  | { kind: 'saved' }
+  /** Storage refused the write: the change stands on screen, the stored log is as before. */
+  | { kind: 'unsaved'; error: unknown }
+  /** The log was replaced by a sign-in or logout since the work began; nothing changed. */
+  | { kind: 'dropped' }
+
+/** Names the log that a piece of work started on. */
+export type LogTicket = number
+
+let entries: CostCenterLogEntry[] = []
+/** The text under `data` as we last read or wrote it; undefined before the first read. */
+let storedText: string | null | undefined
+let generation = 0
+let unreportedMove: string | undefined
+
+const shown = shallowRef<readonly CostCenterLogEntry[]>([])
+
+/** The log as the screen draws it; a new list after every change. */
+export const shownLog: Readonly<Ref<readonly CostCenterLogEntry[]>> = shown
+
+const publish = () => (shown.value = entries.slice())
+
+function adoptStoredLog() {
+  const { list, movedTo } = readList<CostCenterLogEntry>(storageKeys.data)
+  entries = list
+  storedText = readText(storageKeys.data)
+  generation++
+  if (movedTo) unreportedMove = movedTo
+  publish()
+}
+
+// The sign-in writes `data` and logout clears it; any text we did not write
+// ourselves means the log was replaced under us.
+function follow() {
+  if (storedText === undefined || readText(storageKeys.data) !== storedText) adoptStoredLog()
+}
+
+function persist(): SaveOutcome {
+  const text = JSON.stringify(entries)
+  const written = writeText(storageKeys.data, text)
+  publish()
+  if (!written.ok) return { kind: 'unsaved', error: written.error }
+  storedText = text
+  return { kind: 'saved' }
+}
+
+/** Brings the log up to date for a visit; names the backup key once if an unreadable text was moved. */
+export function openLog(): { movedTo?: string } {
+  follow()
+  const movedTo = unreportedMove
+  unreportedMove = undefined
+  return movedTo ? { movedTo } : {}
+}
+
+export function logTicket(): LogTicket {
+  follow()
+  return generation
+}
+
+export function isCurrent(ticket: LogTicket): boolean {
+  follow()
+  return ticket === generation
+}
+
+export function appendEntry(entry: CostCenterLogEntry, ticket: LogTicket = logTicket()): SaveOutcome {
+  if (!isCurrent(ticket)) return { kind: 'dropped' }
+  entries.push(entry)
+  return persist()
+}
+
+/** Confirms exactly the entries given, found by identity; entries added since stay pending. */
+export function markConfirmed(sent: readonly CostCenterLogEntry[], ticket: LogTicket): SaveOutcome {
+  if (!isCurrent(ticket)) return { kind: 'dropped' }
+  const marked = new Set(sent)
+  for (const entry of entries) {
+    // In place: the entry objects are the log's identity for later answers.
+    if (marked.has(entry)) entry.Status = true
+  }
+  return persist()
+}
+
+export function pendingEntries(): CostCenterLogEntry[] {
+  follow()
+  return entries.filter(isPending)
+}
 
 /** How many entries still wait for an upload. */
 export function pendingCount(): number {
-  const log = readJson<CostCenterLogEntry[]>(storageKeys.data)
-  return Array.isArray(log) ? log.filter((entry) => entry.Status === false).length : 0
+  return pendingEntries().length
 }

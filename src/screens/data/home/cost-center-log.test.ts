@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { backupKey } from '@/core/storage'
+import type { CostCenterLogEntry } from '@/core/types'
+import {
+  appendEntry,
+  isCurrent,
+  logTicket,
+  markConfirmed,
+  openLog,
+  pendingCount,
+  pendingEntries,
+  shownLog,
+} from './cost-center-log'
+
+const entry = (Code: string, Status = false): CostCenterLogEntry => ({ Item: { Oid: Code }, Code, Status })
+const stored = () => JSON.parse(localStorage.getItem('data') ?? 'null') as CostCenterLogEntry[] | null
+const codes = (log: readonly CostCenterLogEntry[] | null) => log?.map((e) => `${e.Code}:${e.Status ? 'ok' : 'wait'}`)
+
+function fillStorage() {
+  return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError')
+  })
+}
+
+beforeEach(() => localStorage.clear())
+afterEach(() => vi.restoreAllMocks())
+
+describe('the cost-centre log', () => {
+  it('starts from what the sign-in stored, and writes every change whole', () => {
+    localStorage.setItem('data', JSON.stringify([entry('S1', true)]))
+    expect(openLog()).toEqual({})
+    expect(codes(shownLog.value)).toEqual(['S1:ok'])
+
+    expect(appendEntry(entry('A'))).toEqual({ kind: 'saved' })
+    expect(codes(stored())).toEqual(['S1:ok', 'A:wait'])
+    expect(codes(shownLog.value)).toEqual(['S1:ok', 'A:wait'])
+    expect(pendingCount()).toBe(1)
+  })
+
+  it('marks the entries that were sent, not those added while the upload ran', () => {
+    openLog()
+    appendEntry(entry('A'))
+    appendEntry(entry('B'))
+    const ticket = logTicket()
+    const sent = pendingEntries()
+    appendEntry(entry('C'))
+
+    expect(markConfirmed(sent, ticket)).toEqual({ kind: 'saved' })
+    expect(codes(stored())).toEqual(['A:ok', 'B:ok', 'C:wait'])
+    expect(pendingCount()).toBe(1)
+  })
+
+  it('lets an answer that comes after the screen was left and re-entered mark the same log', () => {
+    openLog()
+    appendEntry(entry('A'))
+    const ticket = logTicket()
+    const sent = pendingEntries()
+
+    openLog() // the user left and came back
+    appendEntry(entry('B'))
+    openLog()
+    expect(markConfirmed(sent, ticket)).toEqual({ kind: 'saved' })
+
+    expect(codes(stored())).toEqual(['A:ok', 'B:wait'])
+    expect(codes(shownLog.value)).toEqual(['A:ok', 'B:wait'])
+  })
+
+  it.each([
+    { case: 'a new sign-in', replace: () => localStorage.setItem('data', JSON.stringify([entry('NEW', true)])), left: ['NEW:ok'] },
+    { case: 'a logout', replace: () => localStorage.clear(), left: null },
+  ])('never writes the old log back after $case', ({ replace, left }) => {
+    openLog()
+    appendEntry(entry('OLD'))
+    const ticket = logTicket()
+    const sent = pendingEntries()
+
+    replace()
+    expect(isCurrent(ticket)).toBe(false)
+    expect(markConfirmed(sent, ticket)).toEqual({ kind: 'dropped' })
+    expect(appendEntry(entry('LATE'), ticket)).toEqual({ kind: 'dropped' })
+    expect(codes(stored())).toEqual(left ?? undefined)
+    expect(codes(shownLog.value)).toEqual(left ?? [])
+  })
+
+  it('keeps an entry on screen and the stored log whole when storage is full', () => {
+    localStorage.setItem('data', JSON.stringify([entry('S1', true)]))
+    openLog()
+    const full = fillStorage()
+
+    const outcome = appendEntry(entry('A'))
+    expect(outcome.kind).toBe('unsaved')
+    expect(codes(shownLog.value)).toEqual(['S1:ok', 'A:wait'])
+    expect(codes(stored())).toEqual(['S1:ok'])
+
+    openLog() // a later visit keeps the unsaved entry, and the next write that fits saves it
+    full.mockRestore()
+    appendEntry(entry('B'))
+    expect(codes(stored())).toEqual(['S1:ok', 'A:wait', 'B:wait'])
+  })
+
+  it('moves an unreadable log aside, says so once, and starts empty', () => {
+    localStorage.setItem('data', '{"broken')
+    expect(openLog()).toEqual({ movedTo: backupKey('data') })
+    expect(localStorage.getItem(backupKey('data'))).toBe('{"broken')
+    expect(shownLog.value).toEqual([])
+    expect(openLog()).toEqual({})
+
+    appendEntry(entry('A'))
+    expect(codes(stored())).toEqual(['A:wait'])
+    expect(localStorage.getItem(backupKey('data'))).toBe('{"broken')
+  })
+})

@@ -1,0 +1,100 @@
+// What the home screen does with codes: scanned, typed, redeemed, uploaded.
+// Failures reach the user in the phone's own alert box.
+import { computed, ref } from 'vue'
+import { baseApi } from '@/core/clients'
+import { messageText } from '@/core/message-text'
+import { phone } from '@/core/phone'
+import { readCostCenters, readUser } from '@/core/storage'
+import type { CostCenterRecord } from '@/core/types'
+import { appendEntry, isCurrent, logTicket, openLog, type SaveOutcome } from './cost-center-log'
+import { confirmedEntry, findCostCenter, pendingEntry, type Coordinate, type VisitPosition } from './log-entries'
+import { uploadPending } from './upload'
+
+export const SCAN_SUCCESS = 'Scan is successful'
+export const CODE_PROMPT = 'Please enter code'
+export const ENTRY_UNSAVED = 'The entry could not be saved on the phone: its storage is full. It stays in the list for now.'
+export const MARKS_UNSAVED =
+  'The upload went through, but the phone could not save which entries were sent: its storage is full.'
+export const logMovedText = (key: string) =>
+  `The stored log could not be read; it was kept under "${key}" and a new log was started.`
+
+const alertOf = (value: unknown) => phone.dialogs.alert(messageText(value))
+
+export function useHomeScreen() {
+  const lat = ref<Coordinate>('')
+  const long = ref<Coordinate>('')
+  const user = readUser()
+  const isRedeem = computed(() => user?.Mode === 'redeem')
+  let costCenters: CostCenterRecord[] | undefined
+
+  const position = (): VisitPosition => ({ lat: lat.value, long: long.value })
+
+  function init() {
+    const { movedTo } = openLog()
+    if (movedTo) alertOf(logMovedText(movedTo))
+  }
+
+  function getLocation() {
+    phone.position.current().then(
+      (at) => {
+        lat.value = at.latitude
+        long.value = at.longitude
+      },
+      (error) => console.log('position', error),
+    )
+  }
+
+  function reportSave(outcome: SaveOutcome, unsavedText = ENTRY_UNSAVED) {
+    if (outcome.kind === 'unsaved') alertOf(unsavedText)
+    if (outcome.kind === 'dropped') console.log('the log was replaced meanwhile; the answer is not kept')
+  }
+
+  async function addItemApi(code: string) {
+    const ticket = logTicket()
+    let answer: unknown
+    try {
+      answer = await baseApi().request({ method: 'POST', url: '/scan', params: { Mode: user?.Mode, Code: code } })
+    } catch (error) {
+      alertOf(error)
+      return
+    }
+    // A sign-in or logout since the request left: the answer belongs to another log.
+    if (!isCurrent(ticket)) return reportSave({ kind: 'dropped' })
+    alertOf(SCAN_SUCCESS)
+    reportSave(appendEntry(confirmedEntry(answer, position()), ticket))
+  }
+
+  async function searchData(code: string) {
+    if (isRedeem.value) return addItemApi(code)
+    costCenters ??= readCostCenters()
+    const record = findCostCenter(costCenters, code)
+    if (record) reportSave(appendEntry(pendingEntry(record, position())))
+  }
+
+  async function scanBarcode() {
+    getLocation()
+    if (!phone.scanner.available()) return
+    let code: string
+    try {
+      code = await phone.scanner.scan()
+    } catch (error) {
+      alertOf(error)
+      return
+    }
+    await searchData(code)
+  }
+
+  async function inputBarcode() {
+    const code = phone.dialogs.prompt(CODE_PROMPT, '')
+    if (code === null) return
+    await addItemApi(code)
+  }
+
+  async function upload() {
+    const outcome = await uploadPending()
+    if (outcome.kind === 'failed') alertOf(outcome.error)
+    else reportSave(outcome, MARKS_UNSAVED)
+  }
+
+  return { lat, long, isRedeem, init, getLocation, scanBarcode, searchData, addItemApi, inputBarcode, upload }
+}
