@@ -1,0 +1,77 @@
+// The list screen's records: fetched for the route's query, ticked, and the ticks saved.
+import { ref, type Ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { baseApi } from '@/core/clients'
+import { holdLoading, showMessage } from '@/core/observables'
+import { isPresent, type DataRecord, type ScreenConfig } from '@/core/types'
+import { SAVE_SUCCESS } from '@/behaviours/actions'
+import { getData } from '@/behaviours/form-data'
+import { stringReader } from '@/behaviours/url-template'
+import { recordsPath } from '../shared/search-button'
+import { tickedOids, toggleTick } from './ticks'
+
+export const GET_DATA_SUCCESS = 'Get Data Success'
+export const NOT_A_LIST = 'The records could not be shown: the service did not answer with a list.'
+
+export const isTickMode = (config: ScreenConfig) => isPresent(config.form?.isTick)
+
+/** The failure's `message`, or nothing for the bar when it has none. */
+function messageOf(failure: unknown): unknown {
+  if (typeof failure !== 'object' || failure === null) return ''
+  return (failure as { message?: unknown }).message ?? ''
+}
+
+export function useListRecords({ config, data }: { config: Readonly<Ref<ScreenConfig>>; data: Ref<DataRecord[]> }) {
+  const route = useRoute()
+  const router = useRouter()
+  const selectedTag = ref<unknown[]>([])
+
+  function showRecords(answer: unknown) {
+    if (!Array.isArray(answer)) return showMessage(NOT_A_LIST)
+    data.value = answer
+    if (isTickMode(config.value)) selectedTag.value = tickedOids(answer)
+    showMessage(GET_DATA_SUCCESS)
+  }
+
+  /** Replaces the records by those of the search button's path for the route's query. */
+  async function getDataFromApi() {
+    const path = recordsPath(config.value)
+    if (!path) return
+    const release = holdLoading()
+    try {
+      showRecords(await baseApi().get(path, { params: route.query }))
+    } catch (failure) {
+      showMessage(messageOf(failure))
+    } finally {
+      release()
+    }
+  }
+
+  function onChangeSelected(oid: unknown) {
+    selectedTag.value = toggleTick(selectedTag.value, oid)
+  }
+
+  async function postTicks(formId: string): Promise<boolean> {
+    const release = holdLoading()
+    try {
+      const body = getData(formId)
+      await baseApi().request({ method: 'POST', url: stringReader(config.value.form?.post as string), data: body })
+      showMessage(SAVE_SUCCESS)
+      return true
+    } catch (failure) {
+      showMessage(failure)
+      return false
+    } finally {
+      release()
+    }
+  }
+
+  /** Posts the ticked Oids; once saved the work is done and the menu shows. */
+  async function saveTick(formId: string) {
+    if (!(await postTicks(formId))) return
+    void router.push('/menu')
+    data.value = []
+  }
+
+  return { selectedTag, getDataFromApi, onChangeSelected, saveTick }
+}
