@@ -198,6 +198,7 @@ describe('the detail view', () => {
     expect(openView()).toBeNull()
 
     await wrapper.findAll('.log-row')[0]!.trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     const view = openView()!
     expect(view.querySelector('.bar')!.textContent).toContain('GATE01')

@@ -31,6 +31,19 @@ export const shownLog: Readonly<Ref<readonly CostCenterLogEntry[]>> = shown
 
 const publish = () => (shown.value = entries.slice())
 
+// Every change writes the whole log, yet entries rarely change: each entry's
+// JSON text is kept, so a scan costs one entry's text and a join.
+const entryTexts = new WeakMap<CostCenterLogEntry, string>()
+
+function entryText(entry: CostCenterLogEntry): string {
+  if (typeof entry !== 'object' || entry === null) return JSON.stringify(entry) ?? 'null'
+  let text = entryTexts.get(entry)
+  if (text === undefined) entryTexts.set(entry, (text = JSON.stringify(entry)))
+  return text
+}
+
+const logText = () => `[${entries.map(entryText).join(',')}]`
+
 function adoptStoredLog() {
   const { list, movedTo } = readList<CostCenterLogEntry>(storageKeys.data)
   entries = list
@@ -47,7 +60,7 @@ function follow() {
 }
 
 function persist(): SaveOutcome {
-  const text = JSON.stringify(entries)
+  const text = logText()
   const written = writeText(storageKeys.data, text)
   publish()
   if (!written.ok) return { kind: 'unsaved', error: written.error }
@@ -73,19 +86,24 @@ export function isCurrent(ticket: LogTicket): boolean {
   return ticket === generation
 }
 
-export function appendEntry(entry: CostCenterLogEntry, ticket: LogTicket = logTicket()): SaveOutcome {
-  if (!isCurrent(ticket)) return { kind: 'dropped' }
+/** Appends and stores; with a ticket, only while the log is still the one the work began on. */
+export function appendEntry(entry: CostCenterLogEntry, ticket?: LogTicket): SaveOutcome {
+  follow()
+  if (ticket !== undefined && ticket !== generation) return { kind: 'dropped' }
   entries.push(entry)
   return persist()
 }
 
 /** Confirms exactly the entries given, found by identity; entries added since stay pending. */
 export function markConfirmed(sent: readonly CostCenterLogEntry[], ticket: LogTicket): SaveOutcome {
-  if (!isCurrent(ticket)) return { kind: 'dropped' }
+  follow()
+  if (ticket !== generation) return { kind: 'dropped' }
   const marked = new Set(sent)
   for (const entry of entries) {
     // In place: the entry objects are the log's identity for later answers.
-    if (marked.has(entry)) entry.Status = true
+    if (!marked.has(entry)) continue
+    entry.Status = true
+    entryTexts.delete(entry)
   }
   return persist()
 }
