@@ -1,7 +1,10 @@
 // The shared record rules: identity by `Oid` (value and kind), merge and drop.
 import type { DataRecord } from '@/core/types'
 
-export const sameOid = (a: DataRecord, b: DataRecord) => a.Oid === b.Oid
+const isRecord = (value: unknown): value is DataRecord => typeof value === 'object' && value !== null
+
+/** Stored lists may hold stray non-objects; those match nothing. */
+export const sameOid = (a: unknown, b: DataRecord) => isRecord(a) && a.Oid === b.Oid
 
 /**
  * A new list in which the first record with the given record's Oid takes its

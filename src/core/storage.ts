@@ -51,6 +51,8 @@ export interface StoredList<T> {
   list: T[]
   /** Set when the stored text could not be read and was moved there. */
   movedTo?: string
+  /** The unreadable text could not be copied aside (storage full): it stays, so don't write the key. */
+  unmovable?: boolean
 }
 
 /**
@@ -67,7 +69,7 @@ export function readList<T>(key: string): StoredList<T> {
     // falls through to the backup below
   }
   const movedTo = backupKey(key)
-  writeText(movedTo, text)
+  if (!writeText(movedTo, text).ok) return { list: [], unmovable: true }
   removeKey(key)
   return { list: [], movedTo }
 }

@@ -110,3 +110,18 @@ describe('the cost-centre log', () => {
     expect(localStorage.getItem(backupKey('data'))).toBe('{"broken')
   })
 })
+
+describe('an unreadable log on a full storage', () => {
+  it('is never written over, and is moved aside once there is room', () => {
+    localStorage.setItem('data', '[{"Code":')
+    const full = fillStorage()
+    openLog()
+    expect(appendEntry(entry('A')).kind).toBe('unsaved')
+    expect(localStorage.getItem('data')).toBe('[{"Code":')
+
+    full.mockRestore()
+    expect(appendEntry(entry('B')).kind).toBe('saved')
+    expect(localStorage.getItem(backupKey('data'))).toBe('[{"Code":')
+    expect(codes(stored())).toEqual(['A:wait', 'B:wait'])
+  })
+})

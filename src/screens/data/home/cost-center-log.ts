@@ -23,6 +23,8 @@ let entries: CostCenterLogEntry[] = []
 let storedText: string | null | undefined
 let generation = 0
 let unreportedMove: string | undefined
+/** An unreadable log that could not be copied aside must not be written over. */
+let writesBlocked = false
 
 const shown = shallowRef<readonly CostCenterLogEntry[]>([])
 
@@ -45,8 +47,9 @@ function entryText(entry: CostCenterLogEntry): string {
 const logText = () => `[${entries.map(entryText).join(',')}]`
 
 function adoptStoredLog() {
-  const { list, movedTo } = readList<CostCenterLogEntry>(storageKeys.data)
+  const { list, movedTo, unmovable } = readList<CostCenterLogEntry>(storageKeys.data)
   entries = list
+  writesBlocked = unmovable === true
   storedText = readText(storageKeys.data)
   generation++
   if (movedTo) unreportedMove = movedTo
@@ -59,9 +62,17 @@ function follow() {
   if (storedText === undefined || readText(storageKeys.data) !== storedText) adoptStoredLog()
 }
 
+// Once there is room, the unreadable text can be moved aside after all.
+function retryMoveAside() {
+  const { movedTo, unmovable } = readList<CostCenterLogEntry>(storageKeys.data)
+  writesBlocked = unmovable === true
+  if (movedTo) unreportedMove = movedTo
+}
+
 function persist(): SaveOutcome {
+  if (writesBlocked) retryMoveAside()
   const text = logText()
-  const written = writeText(storageKeys.data, text)
+  const written = writesBlocked ? { ok: false as const, error: 'unreadable log kept in place' } : writeText(storageKeys.data, text)
   publish()
   if (!written.ok) return { kind: 'unsaved', error: written.error }
   storedText = text
