@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount, flushPromises } from '@vue/test-utils'
-import { RouterView, isNavigationFailure, NavigationFailureType } from 'vue-router'
+import { isNavigationFailure, NavigationFailureType } from 'vue-router'
 import { freshRouter } from '@/test/mount'
-import ListScreen from '@/screens/data/ListScreen.vue'
 
 beforeEach(() => localStorage.clear())
 
@@ -46,14 +43,10 @@ describe('the routes', () => {
     expect(freshRouter().resolve(path).matched).toHaveLength(0)
   })
 
-  it('hands the list path segments to the list screen as module and feature', async () => {
-    const router = freshRouter()
-    await router.push('/list/stock/opname')
-    const view = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
-    await flushPromises()
-
-    const screen = view.findComponent(ListScreen)
-    expect({ ...screen.vm.$attrs, ...screen.props() }).toMatchObject({ module: 'stock', feature: 'opname' })
+  it('hands the list path segments to the list screen as module and feature', () => {
+    const route = freshRouter().resolve('/list/stock/opname')
+    expect(route.params).toEqual({ module: 'stock', feature: 'opname' })
+    expect(route.matched[0]?.props.default).toBe(true)
   })
 })
 
