@@ -10,6 +10,7 @@ process.env.E2E_DATA_DIR = dataDir
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
