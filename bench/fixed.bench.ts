@@ -203,7 +203,7 @@ function exposeFocusedScreen(): Plugin {
   return {
     name: 'bench-expose-focused-screen',
     transform(code, id) {
-      if (!id.endsWith('/src/behaviours/focus.ts')) return undefined
+      if (!id.endsWith('/src/state/focus.ts')) return undefined
       // Runs after the TypeScript is stripped, so plain JavaScript.
       return `${code}\n;window.__focusedScreen = getFocusComponent\n`
     },

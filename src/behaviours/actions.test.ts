@@ -5,13 +5,13 @@ import { defineComponent, h, toRaw } from 'vue'
 import type { ApiRequest } from '@/core/api-client'
 import { TransportError } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
-import { $snackbar, $windowLoading, resetObservables } from '@/core/observables'
+import { $snackbar, $windowLoading, resetObservables } from '@/state/observables'
 import { phone } from '@/core/phone'
-import { useServiceStore } from '@/core/store'
+import { useServiceStore } from '@/state/store'
 import type { ActionDescriptor, DataRecord } from '@/core/types'
 import { fakeApi, freshRouter } from '@/test/mount'
 import { NOT_A_WEB_ADDRESS, afterRequest, closeModal, mainAction, saveGlobalForm } from './actions'
-import { useFocusedScreen, type ScreenContract } from './focus'
+import { useFocusedScreen, type ScreenContract } from '@/state/focus'
 
 /** Answers with the value and notes whether the overlay covered the app meanwhile. */
 function answerUnderOverlay(value: unknown, seen: boolean[]) {

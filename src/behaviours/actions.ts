@@ -1,10 +1,10 @@
 // Running the actions that the back-office configures, and saving global forms.
 import { baseApi } from '@/core/clients'
-import { holdLoading, showMessage } from '@/core/observables'
+import { holdLoading, showMessage } from '@/state/observables'
 import { phone } from '@/core/phone'
-import { commit, useServiceStore } from '@/core/store'
+import { commit, useServiceStore } from '@/state/store'
 import { isPresent, type ActionDescriptor, type DataRecord } from '@/core/types'
-import { getFocusComponent } from './focus'
+import { getFocusComponent } from '@/state/focus'
 import { getData, type NamedValues } from './form-data'
 import { sleep } from './format'
 import { stringReader } from './url-template'

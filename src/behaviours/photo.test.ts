@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { publishClients } from '@/core/clients'
-import { $snackbar, $windowLoading, resetObservables } from '@/core/observables'
+import { $snackbar, $windowLoading, resetObservables } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { fakeApi } from '@/test/mount'
 import { FILE_NOT_FOUND, takePhotoAndPost } from './photo'

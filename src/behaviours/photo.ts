@@ -1,7 +1,7 @@
 // The photo path shared by the lookup and photo capture fields: take a picture,
 // read it as a data URL and post it; the service answers with what it reads.
 import { baseApi } from '@/core/clients'
-import { holdLoading, showMessage } from '@/core/observables'
+import { holdLoading, showMessage } from '@/state/observables'
 import { phone } from '@/core/phone'
 
 export const FILE_NOT_FOUND = 'Cannot found requested file'

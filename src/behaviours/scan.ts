@@ -2,7 +2,7 @@
 // the answer into the list shown, or open the configured form with the code.
 import type { Ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { holdLoading, showMessage } from '@/core/observables'
+import { holdLoading, showMessage } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { isPresent, type DataRecord, type FieldDescriptor, type ScreenConfig } from '@/core/types'
 import { mainAction } from './actions'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import ToastStack from '@/core/ToastStack.vue'
-import { resetObservables } from '@/core/observables'
+import ToastStack from '@/shell/ToastStack.vue'
+import { resetObservables } from '@/state/observables'
 import { buildVuetify } from '@/core/vuetify'
 import { toastDanger } from './toast'
 

@@ -1,4 +1,4 @@
-import { toasts } from '@/core/observables'
+import { toasts } from '@/state/observables'
 
 let nextId = 1
 const TOAST_MS = 3000

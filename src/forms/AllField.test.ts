@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FieldDescriptor } from '@/core/types'
-import { FORM_ID, mountForm, settle } from './form-fixture'
+import { FORM_ID, mountForm, settle } from '@/test/form-fixture'
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => {

@@ -5,7 +5,7 @@ import { phone } from '@/core/phone'
 import type { FieldDescriptor } from '@/core/types'
 import { fakeApi } from '@/test/mount'
 import ComboBox from './ComboBox.vue'
-import { mountForm, settle } from './form-fixture'
+import { mountForm, settle } from '@/test/form-fixture'
 
 const NORTH = { Oid: 1, Code: 'WH-N', Name: 'North' }
 const SOUTH = { Oid: 2, Code: 'WH-S', Name: '' }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { closeModal, saveGlobalForm } from '@/behaviours/actions'
-import { useServiceStore } from '@/core/store'
+import { useServiceStore } from '@/state/store'
 import type { ActionDescriptor } from '@/core/types'
 import { mountWith } from '@/test/mount'
-import { settle } from './form-fixture'
+import { settle } from '@/test/form-fixture'
 import GlobalForm from './GlobalForm.vue'
 
 vi.mock('@/behaviours/actions', () => ({ saveGlobalForm: vi.fn(), closeModal: vi.fn() }))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { FieldDescriptor } from '@/core/types'
 import { formatDate } from '@/behaviours/format'
-import { mountForm, settle } from './form-fixture'
+import { mountForm, settle } from '@/test/form-fixture'
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $snackbar, resetObservables } from '@/core/observables'
+import { $snackbar, resetObservables } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { fakeApi } from '@/test/mount'
-import { mountForm, settle } from './form-fixture'
+import { mountForm, settle } from '@/test/form-fixture'
 
 const PICTURE = 'data:image/jpeg;base64,AA=='
 

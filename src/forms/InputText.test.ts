@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FieldDescriptor } from '@/core/types'
-import { mountForm, settle } from './form-fixture'
+import { mountForm, settle } from '@/test/form-fixture'
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => {

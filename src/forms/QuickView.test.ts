@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeModal } from '@/behaviours/actions'
-import { useServiceStore } from '@/core/store'
+import { useServiceStore } from '@/state/store'
 import type { DataRecord } from '@/core/types'
 import { mountWith } from '@/test/mount'
-import { settle } from './form-fixture'
+import { settle } from '@/test/form-fixture'
 import QuickView from './QuickView.vue'
 
 vi.mock('@/behaviours/actions', () => ({ closeModal: vi.fn() }))

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { $snackbar, resetObservables } from '@/core/observables'
+import { $snackbar, resetObservables } from '@/state/observables'
 import { fakeApi, mountWith } from '@/test/mount'
 import CompanyScreen from './CompanyScreen.vue'
-import { nextNavigation } from './test-navigation'
+import { nextNavigation } from '@/test/navigation'
 
 async function mountCompany(answers: Parameters<typeof fakeApi>[0]) {
   const api = fakeApi(answers)

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPortalClient } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
-import { $snackbar, resetObservables } from '@/core/observables'
+import { $snackbar, resetObservables } from '@/state/observables'
 import { fakeApi, mountWith } from '@/test/mount'
 import LoginScreen from './LoginScreen.vue'
-import { nextNavigation } from './test-navigation'
+import { nextNavigation } from '@/test/navigation'
 
 const base = () =>
   fakeApi({ 'GET user/logon': { UserName: 'demo' }, 'GET apptracking/costcenter': [], 'GET apptracking/costcenterlog': [] })

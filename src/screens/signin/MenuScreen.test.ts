@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountWith } from '@/test/mount'
 import MenuScreen from './MenuScreen.vue'
-import { nextNavigation } from './test-navigation'
+import { nextNavigation } from '@/test/navigation'
 
 const entries = [
   { name: 'Home', icon: 'home', url: '/home' },

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { phone } from '@/core/phone'
 import { mountWith } from '@/test/mount'
 import SettingScreen from './SettingScreen.vue'
-import { nextNavigation } from './test-navigation'
+import { nextNavigation } from '@/test/navigation'
 
 async function mountSetting() {
   vi.useFakeTimers()

@@ -3,7 +3,7 @@ import { clearLocalStorage } from '@/core/storage'
 import { clearToken } from '@/core/token'
 import { phone } from '@/core/phone'
 import type { UserRecord } from '@/core/types'
-import { pendingCount } from '@/screens/data/home/cost-center-log'
+import { pendingCount } from '@/state/cost-center-log'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
 

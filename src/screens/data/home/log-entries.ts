@@ -61,8 +61,6 @@ export function confirmedEntry(answer: unknown, at: VisitPosition, now = new Dat
   }
 }
 
-export const isPending = (entry: CostCenterLogEntry | null | undefined) => entry?.Status === false
-
 const textOrNull = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : String(value))
 
 export function uploadRecord(entry: CostCenterLogEntry): UploadRecord {

@@ -3,7 +3,7 @@ import type { ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
 import type { CostCenterLogEntry } from '@/core/types'
 import { fakeApi } from '@/test/mount'
-import { appendEntry, openLog, pendingCount } from './cost-center-log'
+import { appendEntry, openLog, pendingCount } from '@/state/cost-center-log'
 import { inBatches, uploadPending } from './upload'
 
 const entry = (Code: string, Status = false): CostCenterLogEntry => ({

@@ -1,7 +1,7 @@
 // Sending the pending entries of the cost-centre log.
 import { baseApi } from '@/core/clients'
 import type { CostCenterLogEntry } from '@/core/types'
-import { logTicket, markConfirmed, pendingEntries, type SaveOutcome } from './cost-center-log'
+import { logTicket, markConfirmed, pendingEntries, type SaveOutcome } from '@/state/cost-center-log'
 import { uploadRecord } from './log-entries'
 
 /** The service takes at most this many records in one request. */

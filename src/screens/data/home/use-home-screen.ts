@@ -2,11 +2,11 @@
 // Failures reach the user in the phone's own alert box.
 import { computed, ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { messageText } from '@/core/message-text'
+import { messageText } from '@/core/failure-text'
 import { phone } from '@/core/phone'
 import { readCostCenters, readUser } from '@/core/storage'
 import type { CostCenterRecord } from '@/core/types'
-import { appendEntry, isCurrent, logTicket, openLog, type SaveOutcome } from './cost-center-log'
+import { appendEntry, isCurrent, logTicket, openLog, type SaveOutcome } from '@/state/cost-center-log'
 import { confirmedEntry, findCostCenter, pendingEntry, type Coordinate, type VisitPosition } from './log-entries'
 import { uploadPending } from './upload'
 

@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { baseApi } from '@/core/clients'
-import { holdLoading, showMessage } from '@/core/observables'
+import { holdLoading, showMessage } from '@/state/observables'
 import { isPresent, type DataRecord, type ScreenConfig } from '@/core/types'
 import { SAVE_SUCCESS } from '@/behaviours/actions'
 import { getData } from '@/behaviours/form-data'

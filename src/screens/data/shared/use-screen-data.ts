@@ -2,10 +2,10 @@
 // display and the local list behind the screen contract.
 import { ref, shallowRef, type Ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { holdLoading, showMessage } from '@/core/observables'
-import { useServiceStore } from '@/core/store'
+import { holdLoading, showMessage } from '@/state/observables'
+import { useServiceStore } from '@/state/store'
 import type { DataRecord, ScreenConfig } from '@/core/types'
-import { useFocusedScreen } from '@/behaviours/focus'
+import { useFocusedScreen } from '@/state/focus'
 import { appendToLocalList, mergeIntoLocalList, type LocalListResult } from './local-list'
 
 export interface ScreenDataOptions {

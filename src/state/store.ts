@@ -2,7 +2,7 @@
 // screen's actions. Changes go only through the SET_ commits below.
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
-import type { ActionDescriptor, DataRecord } from './types'
+import type { ActionDescriptor, DataRecord } from '@/core/types'
 
 /** An object is pushed; a number removes that position; anything else changes nothing. */
 export function applyStackRule<T>(stack: T[], value: unknown): T[] {

@@ -4,8 +4,8 @@ import { toRaw } from 'vue'
 import { mountWith } from '@/test/mount'
 import { mainAction } from '@/behaviours/actions'
 import BottomSheet from './BottomSheet.vue'
-import { $bottomsheet, resetObservables } from './observables'
-import { useServiceStore } from './store'
+import { $bottomsheet, resetObservables } from '@/state/observables'
+import { useServiceStore } from '@/state/store'
 
 vi.mock('@/behaviours/actions', () => ({ mainAction: vi.fn() }))
 

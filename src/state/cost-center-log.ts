@@ -6,7 +6,6 @@
 import { shallowRef, type Ref } from 'vue'
 import { readList, readText, storageKeys, writeText } from '@/core/storage'
 import type { CostCenterLogEntry } from '@/core/types'
-import { isPending } from './log-entries'
 
 export type SaveOutcome =
   | { kind: 'saved' }
@@ -17,6 +16,8 @@ export type SaveOutcome =
 
 /** Names the log that a piece of work started on. */
 export type LogTicket = number
+
+const isPending = (entry: CostCenterLogEntry | null | undefined) => entry?.Status === false
 
 let entries: CostCenterLogEntry[] = []
 /** The text under `data` as we last read or wrote it; undefined before the first read. */

@@ -2,7 +2,7 @@
 // form's values, and the record the service answers with leaves the list.
 import type { Ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { messageText } from '@/core/message-text'
+import { messageText } from '@/core/failure-text'
 import { phone } from '@/core/phone'
 import type { DataRecord } from '@/core/types'
 import { getData, type NamedValues } from '@/behaviours/form-data'

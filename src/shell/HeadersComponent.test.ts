@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWith } from '@/test/mount'
 import HeadersComponent from './HeadersComponent.vue'
-import { $bottomsheet, resetObservables } from './observables'
-import { useServiceStore } from './store'
+import { $bottomsheet, resetObservables } from '@/state/observables'
+import { useServiceStore } from '@/state/store'
 
 beforeEach(() => {
   resetObservables()

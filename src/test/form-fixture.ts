@@ -7,7 +7,7 @@ import type { ApiClient } from '@/core/api-client'
 import type { DataRecord, FieldDescriptor } from '@/core/types'
 import { getData } from '@/behaviours/form-data'
 import { mountWith } from '@/test/mount'
-import AllField from './AllField.vue'
+import AllField from '@/forms/AllField.vue'
 
 export const FORM_ID = 'globalform0'
 

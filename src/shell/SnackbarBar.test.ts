@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountWith } from '@/test/mount'
 import SnackbarBar from './SnackbarBar.vue'
-import { TransportError } from './api-client'
-import { messageText } from './message-text'
-import { $snackbar, resetObservables, showMessage } from './observables'
+import { TransportError } from '@/core/api-client'
+import { messageText } from '@/core/failure-text'
+import { $snackbar, resetObservables, showMessage } from '@/state/observables'
 
 const barText = () => document.querySelector('.message-text')?.textContent ?? null
 

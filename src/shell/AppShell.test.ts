@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWith } from '@/test/mount'
 import AppShell from './AppShell.vue'
-import { $windowLoading, holdLoading, resetObservables, withLoading } from './observables'
+import { $windowLoading, holdLoading, resetObservables, withLoading } from '@/state/observables'
 
 const overlay = () => document.getElementById('window-loading')
 
