@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, toRaw } from 'vue'
 import type { ApiRequest } from '@/core/api-client'
 import { TransportError } from '@/core/api-client'
@@ -46,16 +45,7 @@ function showForm(id: string, fields: Record<string, string>) {
 }
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   await freshRouter().push({ path: '/list/stock/opname', query: { Code: 'A7' } })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 describe('mainAction', () => {

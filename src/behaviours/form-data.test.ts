@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getData, onsubmit } from './form-data'
 
 /** Puts a form with these named text fields on the page. */
@@ -17,10 +17,6 @@ function showForm(id: string, fields: Record<string, string>) {
   document.body.append(form)
   return form
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('getData', () => {
   it.each<{ case: string; fields: Record<string, string>; expected: unknown }>([

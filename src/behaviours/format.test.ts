@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { INVALID_DATE, formatDate, sleep } from './format'
 
 // A zone away from UTC, so a date written in UTC by mistake shows. Set before
@@ -6,9 +6,6 @@ import { INVALID_DATE, formatDate, sleep } from './format'
 vi.stubEnv('TZ', 'America/New_York')
 afterAll(() => {
   vi.unstubAllEnvs()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const march7 = new Date(2026, 2, 7, 14, 5)

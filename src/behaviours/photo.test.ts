@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { publishClients } from '@/core/clients'
-import { $snackbar, $windowLoading, resetObservables } from '@/state/observables'
+import { $snackbar, $windowLoading } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { fakeApi } from '@/test/mount'
 import { FILE_NOT_FOUND, takePhotoAndPost } from './photo'
@@ -8,11 +8,8 @@ import { FILE_NOT_FOUND, takePhotoAndPost } from './photo'
 const PICTURE = 'data:image/jpeg;base64,/9j/AA=='
 
 beforeEach(() => {
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(phone.dialogs, 'alert').mockImplementation(() => {})
 })
-afterEach(() => vi.restoreAllMocks())
 
 function cameraGives(picture: 'fail' | string) {
   vi.spyOn(phone.camera, 'takePicture').mockImplementation(() =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { freshRouter } from '@/test/mount'
 import { presearch } from './presearch'
 
@@ -18,14 +18,6 @@ async function routerAt(path: string, query: Record<string, string | null> = {})
   router.beforeEach(() => guardRuns())
   return { router, guardRuns }
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('presearch', () => {
   it('puts the filter values into the query and keeps other entries', async () => {

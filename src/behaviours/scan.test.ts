@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef, toRaw, watch } from 'vue'
 import { TransportError } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
-import { $snackbar, $windowLoading, resetObservables } from '@/state/observables'
+import { $snackbar, $windowLoading } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { useServiceStore } from '@/state/store'
 import type { DataRecord, ScreenConfig } from '@/core/types'
@@ -22,14 +21,7 @@ function scannerReads(result: { code: string } | { failure: unknown } | 'absent'
 }
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   await freshRouter().push({ path: '/list/stock/opname', query: { Warehouse: '2' } })
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
 })
 
 describe('searchData', () => {

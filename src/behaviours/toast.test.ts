@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ToastStack from '@/shell/ToastStack.vue'
-import { resetObservables } from '@/state/observables'
 import { buildVuetify } from '@/core/vuetify'
 import { toastDanger } from './toast'
 
 const shown = () => [...document.querySelectorAll('[role="alert"]')].map((toast) => toast.textContent?.trim())
 
 beforeEach(() => {
-  resetObservables()
   vi.useFakeTimers()
   mount(ToastStack, { attachTo: document.body, global: { plugins: [buildVuetify()] } })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('toastDanger', () => {

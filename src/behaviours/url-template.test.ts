@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { freshRouter } from '@/test/mount'
 import type { Query } from '@/core/types'
 import { stringReader } from './url-template'
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
 
 describe('stringReader', () => {
   it.each<{ template: string; query?: Query; record?: Record<string, unknown>; expected: string }>([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClientFactory, TransportError, createApiClient, createPortalClient } from './api-client'
 
 type Reply = { status?: number; body?: string; type?: string }
@@ -19,10 +19,8 @@ const sent = (fetchFn: ReturnType<typeof fakeFetch>, call = 0) => {
 const client = (fetchFn: typeof fetch, baseUrl = 'https://office.test/admin/api/v1') =>
   createApiClient({ baseUrl, timeoutMs: 1000, fetch: fetchFn })
 
-beforeEach(() => localStorage.clear())
 afterEach(() => {
   vi.unstubAllGlobals()
-  vi.useRealTimers()
 })
 
 describe('the token', () => {

@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isNavigationFailure, NavigationFailureType } from 'vue-router'
 import { freshRouter } from '@/test/mount'
-
-beforeEach(() => localStorage.clear())
 
 describe('the guard', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPhone, type PhoneWindow } from './phone'
 
 type Ok<T = void> = (value: T) => void
@@ -33,8 +33,6 @@ const freshTokenModule = async () => {
   vi.resetModules()
   return import('./token')
 }
-
-beforeEach(() => localStorage.clear())
 
 describe('the token without a protected store', () => {
   it('lives in local storage under "token"', async () => {

@@ -1,13 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FieldDescriptor } from '@/core/types'
 import { FORM_ID, mountForm, settle } from '@/test/form-fixture'
-
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 const blocks = () => [...document.querySelectorAll(`#${FORM_ID} .all-field > div`)].map((block) => block.className)
 

@@ -1,11 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountForm, settle } from '@/test/form-fixture'
-
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 const tickBox = () => document.querySelector<HTMLInputElement>('input[type="checkbox"]')!
 

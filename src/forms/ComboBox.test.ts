@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { ApiRequest } from '@/core/api-client'
 import { phone } from '@/core/phone'
@@ -10,13 +10,6 @@ import { mountForm, settle } from '@/test/form-fixture'
 const NORTH = { Oid: 1, Code: 'WH-N', Name: 'North' }
 const SOUTH = { Oid: 2, Code: 'WH-S', Name: '' }
 const SEAL = { Oid: 5, Code: 'ITM-005', Name: 'Container seal' }
-
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 /** Answers that the test releases one by one, in any order. */
 function heldAnswers() {

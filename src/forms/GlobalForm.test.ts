@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { closeModal, saveGlobalForm } from '@/behaviours/actions'
 import { useServiceStore } from '@/state/store'
@@ -13,13 +13,8 @@ const COUNT: ActionDescriptor = { name: 'New count', type: 'global_form2', post:
 const EDIT: ActionDescriptor = { type: 'global_form2', form: [{ type: 'inputtext', fieldToSave: 'Qty' }], data: { Qty: 4 } }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.mocked(saveGlobalForm).mockReset()
   vi.mocked(closeModal).mockReset()
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 async function openForms(...entries: ActionDescriptor[]) {

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { FieldDescriptor } from '@/core/types'
 import { formatDate } from '@/behaviours/format'
 import { mountForm, settle } from '@/test/form-fixture'
-
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 const TODAY = () => formatDate(new Date(), 'YYYY-MM-DD')
 const dateBox = () => document.querySelector<HTMLInputElement>('input[aria-label="Date"]')!

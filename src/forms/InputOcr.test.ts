@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $snackbar, resetObservables } from '@/state/observables'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { $snackbar } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { fakeApi } from '@/test/mount'
 import { mountForm, settle } from '@/test/form-fixture'
@@ -7,14 +7,8 @@ import { mountForm, settle } from '@/test/form-fixture'
 const PICTURE = 'data:image/jpeg;base64,AA=='
 
 beforeEach(() => {
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(phone.camera, 'takePicture').mockResolvedValue('file:///p/1.jpg')
   vi.spyOn(phone.files, 'readAsDataUrl').mockResolvedValue(PICTURE)
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 async function mountOcr(answer: unknown, given?: unknown) {

@@ -1,13 +1,7 @@
 import { reactive } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FieldDescriptor } from '@/core/types'
 import { mountForm, settle } from '@/test/form-fixture'
-
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 const box = () => document.querySelector<HTMLInputElement>('input[name="Code"]')!
 const URL_DEFAULT = { link: 'url', condition: 'Warehouse' }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeModal } from '@/behaviours/actions'
 import { useServiceStore } from '@/state/store'
 import type { DataRecord } from '@/core/types'
@@ -8,11 +8,8 @@ import QuickView from './QuickView.vue'
 
 vi.mock('@/behaviours/actions', () => ({ closeModal: vi.fn() }))
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => {
-  vi.restoreAllMocks()
   vi.mocked(closeModal).mockReset()
-  document.body.innerHTML = ''
 })
 
 async function openViews(...records: DataRecord[]) {

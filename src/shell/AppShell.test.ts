@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWith } from '@/test/mount'
 import AppShell from './AppShell.vue'
-import { $windowLoading, holdLoading, resetObservables, withLoading } from '@/state/observables'
+import { $windowLoading, holdLoading, withLoading } from '@/state/observables'
 
 const overlay = () => document.getElementById('window-loading')
 
@@ -12,16 +12,6 @@ async function mountShell(path = '/company') {
   await flushPromises()
   return mounted
 }
-
-beforeEach(() => {
-  resetObservables()
-  localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the loading overlay', () => {
   it('is in the page only while someone holds it', async () => {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { toRaw } from 'vue'
 import { mountWith } from '@/test/mount'
 import { mainAction } from '@/behaviours/actions'
 import BottomSheet from './BottomSheet.vue'
-import { $bottomsheet, resetObservables } from '@/state/observables'
+import { $bottomsheet } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 
 vi.mock('@/behaviours/actions', () => ({ mainAction: vi.fn() }))
@@ -24,13 +24,7 @@ async function openSheet(topbutton: unknown) {
 const rows = () => [...document.querySelectorAll('.action-sheet .v-list-item')]
 
 beforeEach(() => {
-  resetObservables()
   vi.mocked(mainAction).mockReset()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 describe('the action sheet', () => {

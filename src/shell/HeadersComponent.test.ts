@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWith } from '@/test/mount'
 import HeadersComponent from './HeadersComponent.vue'
-import { $bottomsheet, resetObservables } from '@/state/observables'
+import { $bottomsheet } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
-
-beforeEach(() => {
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the header', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { VApp } from 'vuetify/components'
@@ -22,17 +22,10 @@ async function mountLayout(path: string) {
 const contentMargin = () => (document.getElementById('content') as HTMLElement).style.marginTop
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   // jsdom lays nothing out; the header reports a fixed height.
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.id === 'header-component' ? HEADER_HEIGHT : 0
   })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 describe('the main layout', () => {

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountWith } from '@/test/mount'
 import SnackbarBar from './SnackbarBar.vue'
 import { TransportError } from '@/core/api-client'
 import { messageText } from '@/core/failure-text'
-import { $snackbar, resetObservables, showMessage } from '@/state/observables'
+import { $snackbar, showMessage } from '@/state/observables'
 
 const barText = () => document.querySelector('.message-text')?.textContent ?? null
-
-beforeEach(() => {
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the text of the bar', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { backupKey } from '@/core/storage'
 import type { CostCenterLogEntry } from '@/core/types'
 import {
@@ -21,9 +21,6 @@ function fillStorage() {
     throw new DOMException('full', 'QuotaExceededError')
   })
 }
-
-beforeEach(() => localStorage.clear())
-afterEach(() => vi.restoreAllMocks())
 
 describe('the cost-centre log', () => {
   it('starts from what the sign-in stored, and writes every change whole', () => {

@@ -1,13 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { commit, useServiceStore } from './store'
 
 const A = { name: 'A', type: 'global_form2' }
 const B = { name: 'B', type: 'global_form2' }
 const C = { name: 'C', type: 'confirm' }
-
-beforeEach(() => setActivePinia(createPinia()))
 
 describe.each([
   { stack: 'globalform', change: 'SET_GLOBALFORM' },

@@ -1,3 +1,8 @@
+// Set-up for every app unit test: what jsdom lacks, and a clean slate around each test.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetObservables } from '@/state/observables'
+
 // jsdom lacks a few things the kit's overlays reach for.
 class ResizeObserverStub {
   observe() {}
@@ -11,3 +16,19 @@ if (!window.visualViewport) {
   })
 }
 window.scrollTo = () => {}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetObservables()
+  localStorage.clear()
+  // The app's debug lines are not the tests' output.
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+  // A test that installs the phone shell's globals takes them away again.
+  delete (window as { cordova?: unknown }).cordova
+})

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone, type Position } from '@/core/phone'
 import { backupKey } from '@/core/storage'
@@ -59,15 +59,6 @@ async function openHome({ mode = 'collect', log = [] as CostCenterLogEntry[], an
   }
   return { wrapper, api, tap }
 }
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the home screen of a redeem user', () => {
   it('posts a scanned code at once and adds the confirmed entry after the success alert', async () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, toRaw } from 'vue'
 import { RouterView } from 'vue-router'
 import type { ApiRequest } from '@/core/api-client'
-import { $snackbar, $windowLoading, resetObservables } from '@/state/observables'
+import { $snackbar, $windowLoading } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { useServiceStore } from '@/state/store'
 import type { ScreenConfig } from '@/core/types'
@@ -55,17 +55,6 @@ const rowTitles = (wrapper: VueWrapper) => wrapper.findAll('.list-row').map((row
 const chips = (wrapper: VueWrapper) => wrapper.findAll('.tick-chip').map((chip) => ({ caption: chip.text(), ticked: chip.attributes('aria-pressed') === 'true' }))
 const recordRequests = (calls: ApiRequest[]) => calls.filter((call) => call.url.endsWith('/records'))
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
-
-beforeEach(() => {
-  localStorage.clear()
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('opening the list screen', () => {
   it('without a query: loads the configuration and its actions, shows the filter form and the stored list, fetches no records', async () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountWith } from '@/test/mount'
 import type { ApiRequest } from '@/core/api-client'
-import { $windowLoading, resetObservables, toasts } from '@/state/observables'
+import { $windowLoading, toasts } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import type { ScreenConfig } from '@/core/types'
 import { getFocusComponent } from '@/state/focus'
@@ -36,15 +36,7 @@ async function openScan(answers: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  localStorage.clear()
   localStorage.setItem('checkout', JSON.stringify(bags))
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  delete (window as { cordova?: unknown }).cordova
-  document.body.innerHTML = ''
 })
 
 describe('the scan screen', () => {

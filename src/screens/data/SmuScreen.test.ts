@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountWith } from '@/test/mount'
 import type { ApiRequest } from '@/core/api-client'
-import { $snackbar, $windowLoading, resetObservables } from '@/state/observables'
+import { $snackbar, $windowLoading } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import type { ScreenConfig } from '@/core/types'
 import { getFocusComponent } from '@/state/focus'
@@ -34,15 +34,7 @@ async function openSmu(answers: Record<string, unknown> = {}, path = '/smu') {
 }
 
 beforeEach(() => {
-  localStorage.clear()
   localStorage.setItem('smu', JSON.stringify(journal))
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  delete (window as { cordova?: unknown }).cordova
-  document.body.innerHTML = ''
 })
 
 describe('the SMU screen', () => {

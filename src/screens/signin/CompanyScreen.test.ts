@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { $snackbar, resetObservables } from '@/state/observables'
+import { $snackbar } from '@/state/observables'
 import { fakeApi, mountWith } from '@/test/mount'
 import CompanyScreen from './CompanyScreen.vue'
 import { nextNavigation } from '@/test/navigation'
@@ -10,16 +10,6 @@ async function mountCompany(answers: Parameters<typeof fakeApi>[0]) {
   const mounted = await mountWith(CompanyScreen, { path: '/company', api: api.client })
   return { ...mounted, api, next: () => mounted.wrapper.get('button') }
 }
-
-beforeEach(() => {
-  localStorage.clear()
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the company screen', () => {
   it('keeps the domain and opens the login', async () => {

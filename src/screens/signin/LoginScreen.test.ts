@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPortalClient } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
-import { $snackbar, resetObservables } from '@/state/observables'
+import { $snackbar } from '@/state/observables'
 import { fakeApi, mountWith } from '@/test/mount'
 import LoginScreen from './LoginScreen.vue'
 import { nextNavigation } from '@/test/navigation'
@@ -21,15 +21,8 @@ async function signInWith(portalAnswer: unknown, fields: { UserName?: string; Pa
   return { ...mounted, portal, navigated }
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
 afterEach(() => {
   publishClients({ portal: createPortalClient() })
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 describe('the login screen', () => {

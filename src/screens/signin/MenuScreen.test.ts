@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWith } from '@/test/mount'
 import MenuScreen from './MenuScreen.vue'
 import { nextNavigation } from '@/test/navigation'
@@ -16,16 +16,6 @@ async function mountMenu() {
   await vi.advanceTimersByTimeAsync(0)
   return mounting
 }
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the menu screen', () => {
   it('shows the tiles 700 ms after it opens, in list order', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phone } from '@/core/phone'
 import { mountWith } from '@/test/mount'
@@ -11,16 +11,6 @@ async function mountSetting() {
   await vi.advanceTimersByTimeAsync(0)
   return mounting
 }
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the setting screen', () => {
   it('shows name and company code in upper case after 700 ms', async () => {

@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { phone } from '@/core/phone'
 import { accountLines, logout } from './account'
 
 const entry = (Status: boolean) => ({ Code: 'CC1', Status })
-
-beforeEach(() => localStorage.clear())
-afterEach(() => vi.restoreAllMocks())
 
 describe('the account lines', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { publishClients } from '@/core/clients'
 import { createPortalClient } from '@/core/api-client'
 import { fakeApi } from '@/test/mount'
@@ -38,11 +38,8 @@ function servicesAnswering(overrides: Record<string, unknown> = {}) {
   return { portal, base }
 }
 
-beforeEach(() => localStorage.clear())
 afterEach(() => {
   publishClients({ portal: createPortalClient() })
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 describe('reading the sign-in form', () => {

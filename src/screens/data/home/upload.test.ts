@@ -31,7 +31,6 @@ function heldService(fail?: unknown) {
 }
 
 beforeEach(() => {
-  localStorage.clear()
   openLog()
 })
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountWith } from '@/test/mount'
-import { $snackbar, $windowLoading, resetObservables } from '@/state/observables'
+import { $snackbar, $windowLoading } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import { backupKey } from '@/core/storage'
 import { getFocusComponent } from '@/state/focus'
@@ -22,16 +22,6 @@ async function openJournal(answer: unknown = config, configPath = PATH) {
   const mounted = await mountWith(JournalScreen, { path: '/checkin', api: api.client, props: { configPath } })
   return { ...mounted, api, screen: getFocusComponent()! }
 }
-
-beforeEach(() => {
-  localStorage.clear()
-  resetObservables()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the container journal', () => {
   it.each([

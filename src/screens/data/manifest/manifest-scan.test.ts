@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi } from '@/test/mount'
@@ -30,15 +30,6 @@ const bags = (): DataRecord[] => [
   { Oid: 1002, CodeBag: 'BAG-1002' },
   { Oid: '1001', CodeBag: 'TEXT-OID' },
 ]
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  delete (window as { cordova?: unknown }).cordova
-  document.body.innerHTML = ''
-})
 
 describe('the body of a scan', () => {
   it.each([

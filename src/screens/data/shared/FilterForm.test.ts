@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWith } from '@/test/mount'
 import AllField from '@/forms/AllField.vue'
 import FilterForm from './FilterForm.vue'
 
 const fields = [{ type: 'inputtext', fieldToSave: 'SMU', default: '126' }, { type: 'button', get: 'smu/records' }]
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
 
 describe('the filter form', () => {
   it('copies its values into the route query on SEARCH', async () => {

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWith } from '@/test/mount'
 import RecordList from './RecordList.vue'
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 const columns = [{ fieldToSave: 'Code', overrideLabel: 'Bag' }, { fieldToSave: 'Weight' }]
 
