@@ -1,4 +1,5 @@
 // Reading a form on screen into named values.
+import { isObject } from '@/core/types'
 
 export type NamedValues = Record<string, unknown> | unknown[]
 
@@ -23,7 +24,7 @@ export function getData(id: unknown, doc: Document = document): NamedValues | fa
   }
   const whole = result.NULL
   if (Array.isArray(whole)) return [...whole]
-  if (typeof whole === 'object' && whole !== null) return { ...whole }
+  if (isObject(whole)) return { ...whole }
   return result
 }
 

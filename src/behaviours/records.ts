@@ -1,10 +1,8 @@
 // The shared record rules: identity by `Oid` (value and kind), merge and drop.
-import type { DataRecord } from '@/core/types'
-
-const isRecord = (value: unknown): value is DataRecord => typeof value === 'object' && value !== null
+import { isObject, type DataRecord } from '@/core/types'
 
 /** Stored lists may hold stray non-objects; those match nothing. */
-export const sameOid = (a: unknown, b: DataRecord) => isRecord(a) && a.Oid === b.Oid
+export const sameOid = (a: unknown, b: DataRecord) => isObject(a) && a.Oid === b.Oid
 
 /**
  * A new list in which the first record with the given record's Oid takes its

@@ -99,3 +99,18 @@ export interface CostCenterLogEntry {
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
+
+/** Anything keys can be read from: an object or a list. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+/** A JSON object, not a list. */
+export function isRecord(value: unknown): value is DataRecord {
+  return isObject(value) && !Array.isArray(value)
+}
+
+/** A value as plain text: nothing for missing or null. */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

@@ -1,18 +1,15 @@
 // How a lookup takes a value that is not a pick: a photo answer or a default.
-import { isPresent, type DataRecord, type FieldDescriptor } from '@/core/types'
-
-const isObject = (value: unknown): value is DataRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isPresent, isRecord, type DataRecord, type FieldDescriptor } from '@/core/types'
 
 /** The text a lookup shows for a record: its Name, else its Code. */
 export function recordTitle(record: unknown): string {
-  if (!isObject(record)) return ''
+  if (!isRecord(record)) return ''
   return String(isPresent(record.Name) ? record.Name : (record.Code ?? ''))
 }
 
 /** A record with present Oid and Name as it is; a text or number as {Oid, Name} of itself. */
 export function recordFrom(value: unknown): DataRecord | undefined {
-  if (isObject(value)) return isPresent(value.Oid) && isPresent(value.Name) ? value : undefined
+  if (isRecord(value)) return isPresent(value.Oid) && isPresent(value.Name) ? value : undefined
   if (typeof value === 'string' || typeof value === 'number') return { Oid: value, Name: value }
   return undefined
 }
@@ -28,7 +25,7 @@ export function takeAnswer(item: FieldDescriptor, value: unknown): DataRecord | 
   // In place: the items belong to the configuration and are offered again next time.
   if (typeof item.source === 'string') item.source = [record]
   else if (Array.isArray(item.source)) {
-    const offered = (item.source as unknown[]).find((entry) => isObject(entry) && entry.Oid === record.Oid)
+    const offered = (item.source as unknown[]).find((entry) => isRecord(entry) && entry.Oid === record.Oid)
     if (offered) return offered as DataRecord
     item.source.push(record)
   }

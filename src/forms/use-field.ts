@@ -16,7 +16,3 @@ export function textOf(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined
 }
 
-/** The text a hidden input posts for a value; no value posts the empty text. */
-export function namedText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}

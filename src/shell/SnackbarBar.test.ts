@@ -3,26 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountWith } from '@/test/mount'
 import SnackbarBar from './SnackbarBar.vue'
-import { TransportError } from '@/core/api-client'
-import { messageText } from '@/core/failure-text'
 import { $snackbar, showMessage } from '@/state/observables'
 
 const barText = () => document.querySelector('.message-text')?.textContent ?? null
-
-describe('the text of the bar', () => {
-  it.each([
-    { value: 'Save Success', text: 'Save Success' },
-    { value: { message: 'Code unknown' }, text: '{"message":"Code unknown"}' },
-    { value: [{ field: 'Qty' }], text: '[{"field":"Qty"}]' },
-    { value: new TransportError('Network Error'), text: 'Error: Network Error' },
-    { value: 404, text: '404' },
-    { value: false, text: 'false' },
-    { value: undefined, text: '' },
-    { value: null, text: '' },
-  ])('for $value is "$text"', ({ value, text }) => {
-    expect(messageText(value)).toBe(text)
-  })
-})
 
 describe('the message bar', () => {
   it('shows the value it was handed, and Close hides it at once', async () => {

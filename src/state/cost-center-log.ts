@@ -5,7 +5,7 @@
 // works on the same entries, and a write never puts an older copy back.
 import { shallowRef, type Ref } from 'vue'
 import { readList, readText, storageKeys, writeText } from '@/core/storage'
-import type { CostCenterLogEntry } from '@/core/types'
+import { isObject, type CostCenterLogEntry } from '@/core/types'
 
 export type SaveOutcome =
   | { kind: 'saved' }
@@ -39,7 +39,7 @@ const publish = () => (shown.value = entries.slice())
 const entryTexts = new WeakMap<CostCenterLogEntry, string>()
 
 function entryText(entry: CostCenterLogEntry): string {
-  if (typeof entry !== 'object' || entry === null) return JSON.stringify(entry) ?? 'null'
+  if (!isObject(entry)) return JSON.stringify(entry) ?? 'null'
   let text = entryTexts.get(entry)
   if (text === undefined) entryTexts.set(entry, (text = JSON.stringify(entry)))
   return text

@@ -1,6 +1,6 @@
-import type { MenuEntry, UserRecord } from '@/core/types'
+import { isObject, type MenuEntry, type UserRecord } from '@/core/types'
 
-const isEntry = (value: unknown): value is MenuEntry => typeof value === 'object' && value !== null
+const isEntry = (value: unknown): value is MenuEntry => isObject(value)
 
 /** The user's menu: RoleObj.Setting.ClientApp, or nothing when any step is missing. */
 export function menuEntries(user: UserRecord | null | undefined): MenuEntry[] {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { publishClients } from '@/core/clients'
 import { createPortalClient } from '@/core/api-client'
+import { AppFailure } from '@/core/failure-text'
 import { fakeApi } from '@/test/mount'
 import {
   LOG_UNREADABLE,
@@ -150,7 +151,7 @@ describe('signing in', () => {
 
   it('fails without a token in the answer', async () => {
     servicesAnswering({ 'POST auth/login': { status: 200, statusText: 'OK', headers: {}, data: '' } })
-    await expect(signIn(body)).rejects.toBe(NO_TOKEN)
+    await expect(signIn(body)).rejects.toThrow(new AppFailure(NO_TOKEN))
     expect(localStorage.length).toBe(0)
   })
 
@@ -165,7 +166,7 @@ describe('signing in', () => {
 
   it('fails with a clear message when the log is not a list', async () => {
     servicesAnswering({ 'GET apptracking/costcenterlog': { rows: [] } })
-    await expect(signIn(body)).rejects.toBe(LOG_UNREADABLE)
+    await expect(signIn(body)).rejects.toThrow(new AppFailure(LOG_UNREADABLE))
     expect(stored('data')).toBeNull()
     expect(stored('item')).not.toBeNull()
   })

@@ -3,12 +3,13 @@
 import { getData, type NamedValues } from '@/behaviours/form-data'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys, writeJson, writeText } from '@/core/storage'
+import { AppFailure } from '@/core/failure-text'
 import { writeToken } from '@/core/token'
-import type { CostCenterLogEntry } from '@/core/types'
+import { isObject, type CostCenterLogEntry } from '@/core/types'
 
 export const SIGN_IN_FORM = 'form-tabs'
 
-// Our own failures are texts, so the message bar shows them as written.
+// Our own failures: the message bar shows them as written.
 export const LOG_UNREADABLE = 'The cost-centre log could not be read'
 export const NO_TOKEN = 'The sign-in answer carried no token'
 export const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
@@ -60,8 +61,6 @@ export function loginBody(credentials: Credentials, domain: string | null = read
   return { UserName: credentials.UserName, Password: credentials.Password, Company: domain }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
-
 /** The log as the phone keeps it after a sign-in: every entry counts as uploaded. */
 export function confirmedLog(answer: unknown): CostCenterLogEntry[] | undefined {
   if (!Array.isArray(answer) || !answer.every(isObject)) return undefined
@@ -74,7 +73,7 @@ function accessToken(answer: unknown): string | undefined {
 }
 
 function keep(written: { ok: boolean }) {
-  if (!written.ok) throw STORAGE_FULL
+  if (!written.ok) throw new AppFailure(STORAGE_FULL)
 }
 
 /**
@@ -84,13 +83,13 @@ function keep(written: { ok: boolean }) {
 export async function signIn(body: LoginBody): Promise<void> {
   const answer = await portalApi().request({ method: 'POST', url: '/auth/login', data: body })
   const token = accessToken(answer)
-  if (!token) throw NO_TOKEN
+  if (!token) throw new AppFailure(NO_TOKEN)
   writeToken(token)
 
   const api = baseApi()
   keep(writeJson(storageKeys.user, await api.get('/user/logon')))
   keep(writeJson(storageKeys.item, await api.get('/apptracking/costcenter')))
   const log = confirmedLog(await api.get('/apptracking/costcenterlog'))
-  if (!log) throw LOG_UNREADABLE
+  if (!log) throw new AppFailure(LOG_UNREADABLE)
   keep(writeJson(storageKeys.data, log))
 }

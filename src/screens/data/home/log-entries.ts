@@ -1,7 +1,7 @@
 // The shapes of the cost-centre log: entries made on the phone, the records
 // an upload sends, and what a row of the list shows.
 import { formatDate } from '@/behaviours/format'
-import type { CostCenterLogEntry, CostCenterRecord } from '@/core/types'
+import { isObject, textOrEmpty as text, type CostCenterLogEntry, type CostCenterRecord } from '@/core/types'
 
 /** A coordinate in degrees, or the empty text before the phone reported one. */
 export type Coordinate = number | ''
@@ -20,10 +20,6 @@ export interface UploadRecord {
   Description: string | null
   Date: string | null
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The first cost centre whose Barcode is the code, whole and case-sensitive. */
 export function findCostCenter(list: unknown, code: string): CostCenterRecord | undefined {

@@ -2,10 +2,11 @@
 // Failures reach the user in the phone's own alert box.
 import { computed, ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { messageText } from '@/core/failure-text'
+import { alertFailure } from '@/core/failure-text'
 import { phone } from '@/core/phone'
 import { readCostCenters, readUser } from '@/core/storage'
 import type { CostCenterRecord } from '@/core/types'
+import { readBarcode } from '@/behaviours/read-barcode'
 import { appendEntry, isCurrent, logTicket, openLog, type SaveOutcome } from '@/state/cost-center-log'
 import { confirmedEntry, findCostCenter, pendingEntry, type Coordinate, type VisitPosition } from './log-entries'
 import { uploadPending } from './upload'
@@ -18,8 +19,6 @@ export const MARKS_UNSAVED =
 export const logMovedText = (key: string) =>
   `The stored log could not be read; it was kept under "${key}" and a new log was started.`
 
-const alertOf = (value: unknown) => phone.dialogs.alert(messageText(value))
-
 export function useHomeScreen() {
   const lat = ref<Coordinate>('')
   const long = ref<Coordinate>('')
@@ -31,7 +30,7 @@ export function useHomeScreen() {
 
   function init() {
     const { movedTo } = openLog()
-    if (movedTo) alertOf(logMovedText(movedTo))
+    if (movedTo) phone.dialogs.alert(logMovedText(movedTo))
   }
 
   function getLocation() {
@@ -45,7 +44,7 @@ export function useHomeScreen() {
   }
 
   function reportSave(outcome: SaveOutcome, unsavedText = ENTRY_UNSAVED) {
-    if (outcome.kind === 'unsaved') alertOf(unsavedText)
+    if (outcome.kind === 'unsaved') phone.dialogs.alert(unsavedText)
     if (outcome.kind === 'dropped') console.log('the log was replaced meanwhile; the answer is not kept')
   }
 
@@ -55,12 +54,12 @@ export function useHomeScreen() {
     try {
       answer = await baseApi().request({ method: 'POST', url: '/scan', params: { Mode: user?.Mode, Code: code } })
     } catch (error) {
-      alertOf(error)
+      alertFailure(error)
       return
     }
     // A sign-in or logout since the request left: the answer belongs to another log.
     if (!isCurrent(ticket)) return reportSave({ kind: 'dropped' })
-    alertOf(SCAN_SUCCESS)
+    phone.dialogs.alert(SCAN_SUCCESS)
     reportSave(appendEntry(confirmedEntry(answer, position()), ticket))
   }
 
@@ -73,15 +72,8 @@ export function useHomeScreen() {
 
   async function scanBarcode() {
     getLocation()
-    if (!phone.scanner.available()) return
-    let code: string
-    try {
-      code = await phone.scanner.scan()
-    } catch (error) {
-      alertOf(error)
-      return
-    }
-    await searchData(code)
+    const code = await readBarcode(alertFailure)
+    if (code !== undefined) await searchData(code)
   }
 
   async function inputBarcode() {
@@ -92,7 +84,7 @@ export function useHomeScreen() {
 
   async function upload() {
     const outcome = await uploadPending()
-    if (outcome.kind === 'failed') alertOf(outcome.error)
+    if (outcome.kind === 'failed') alertFailure(outcome.error)
     else reportSave(outcome, MARKS_UNSAVED)
   }
 

@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { baseApi } from '@/core/clients'
+import { messageOnly } from '@/core/failure-text'
 import { holdLoading, showMessage } from '@/state/observables'
 import { isPresent, type DataRecord, type ScreenConfig } from '@/core/types'
 import { SAVE_SUCCESS } from '@/behaviours/actions'
@@ -14,12 +15,6 @@ export const GET_DATA_SUCCESS = 'Get Data Success'
 export const NOT_A_LIST = 'The records could not be shown: the service did not answer with a list.'
 
 export const isTickMode = (config: ScreenConfig) => isPresent(config.form?.isTick)
-
-/** The failure's `message`, or nothing for the bar when it has none. */
-function messageOf(failure: unknown): unknown {
-  if (typeof failure !== 'object' || failure === null) return ''
-  return (failure as { message?: unknown }).message ?? ''
-}
 
 export function useListRecords({ config, data }: { config: Readonly<Ref<ScreenConfig>>; data: Ref<DataRecord[]> }) {
   const route = useRoute()
@@ -41,7 +36,7 @@ export function useListRecords({ config, data }: { config: Readonly<Ref<ScreenCo
     try {
       showRecords(await baseApi().get(path, { params: route.query }))
     } catch (failure) {
-      showMessage(messageOf(failure))
+      showMessage(messageOnly(failure))
     } finally {
       release()
     }

@@ -2,10 +2,10 @@
 // form's values, and the record the service answers with leaves the list.
 import type { Ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { messageText } from '@/core/failure-text'
-import { phone } from '@/core/phone'
-import type { DataRecord } from '@/core/types'
+import { alertFailure } from '@/core/failure-text'
+import { isObject, type DataRecord } from '@/core/types'
 import { getData, type NamedValues } from '@/behaviours/form-data'
+import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
 
 export const VALIDATE_PATH = 'scan/valid/savemobile'
@@ -16,8 +16,7 @@ export function scanBody(filter: NamedValues | false, code: string): DataRecord 
   return { ...values, CodeBag: code }
 }
 
-const isRecordWithOid = (value: unknown): value is DataRecord =>
-  typeof value === 'object' && value !== null && 'Oid' in value
+const isRecordWithOid = (value: unknown): value is DataRecord => isObject(value) && 'Oid' in value
 
 export function useManifestScan(data: Ref<DataRecord[]>) {
   /** Drops every entry with the answer's Oid; an answer without one changes nothing. */
@@ -43,15 +42,8 @@ export function useManifestScan(data: Ref<DataRecord[]>) {
 
   /** No overlay: the next code may be scanned before the last answer is in. */
   async function scanBarcode() {
-    if (!phone.scanner.available()) return
-    let code: string
-    try {
-      code = await phone.scanner.scan()
-    } catch (failure) {
-      phone.dialogs.alert(messageText(failure))
-      return
-    }
-    await validate(code)
+    const code = await readBarcode(alertFailure)
+    if (code !== undefined) await validate(code)
   }
 
   return { scanBarcode, searchData }

@@ -1,5 +1,5 @@
 // The label-and-value rows of a record block.
-import { isPresent, type DataRecord, type DisplayColumn } from '@/core/types'
+import { isObject, isPresent, type DisplayColumn } from '@/core/types'
 import { displayValue } from '@/behaviours/display-value'
 
 export interface RecordRow {
@@ -11,13 +11,12 @@ const labelOf = (column: DisplayColumn) => column.overrideLabel || column.fieldT
 
 /** One row per column whose value in the record is present, in column order. */
 export function recordRows(record: unknown, columns: unknown): RecordRow[] {
-  if (typeof record !== 'object' || record === null || !Array.isArray(columns)) return []
-  const values = record as DataRecord
+  if (!isObject(record) || !Array.isArray(columns)) return []
   const rows: RecordRow[] = []
   for (const column of columns as DisplayColumn[]) {
     const key = column?.fieldToSave
-    if (typeof key !== 'string' || !isPresent(values[key])) continue
-    rows.push({ label: labelOf(column), value: displayValue(values[key]) })
+    if (typeof key !== 'string' || !isPresent(record[key])) continue
+    rows.push({ label: labelOf(column), value: displayValue(record[key]) })
   }
   return rows
 }
