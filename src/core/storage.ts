@@ -5,9 +5,10 @@ export const storageKeys = {
   token: 'token',
   domain: 'domain',
   user: 'user',
-  item: 'item',
-  data: 'data',
-  checkout: 'checkout',
+  costCenters: 'item',
+  costCenterLog: 'data',
+  /** The scan manifest screen's local list. */
+  scanScreenList: 'checkout',
 } as const
 
 /** Where an unreadable list is moved so nothing is thrown away. */
@@ -75,7 +76,7 @@ export function readList<T>(key: string): StoredList<T> {
 }
 
 export const readUser = () => readJson<UserRecord>(storageKeys.user)
-export const readCostCenters = () => readJson<CostCenterRecord[]>(storageKeys.item)
+export const readCostCenters = () => readJson<CostCenterRecord[]>(storageKeys.costCenters)
 export type { CostCenterLogEntry }
 
 export function clearLocalStorage() {

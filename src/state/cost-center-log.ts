@@ -48,10 +48,10 @@ function entryText(entry: CostCenterLogEntry): string {
 const logText = () => `[${entries.map(entryText).join(',')}]`
 
 function adoptStoredLog() {
-  const { list, movedTo, unmovable } = readList<CostCenterLogEntry>(storageKeys.data)
+  const { list, movedTo, unmovable } = readList<CostCenterLogEntry>(storageKeys.costCenterLog)
   entries = list
   writesBlocked = unmovable === true
-  storedText = readText(storageKeys.data)
+  storedText = readText(storageKeys.costCenterLog)
   generation++
   if (movedTo) unreportedMove = movedTo
   publish()
@@ -60,12 +60,12 @@ function adoptStoredLog() {
 // The sign-in writes `data` and logout clears it; any text we did not write
 // ourselves means the log was replaced under us.
 function follow() {
-  if (storedText === undefined || readText(storageKeys.data) !== storedText) adoptStoredLog()
+  if (storedText === undefined || readText(storageKeys.costCenterLog) !== storedText) adoptStoredLog()
 }
 
 // Once there is room, the unreadable text can be moved aside after all.
 function retryMoveAside() {
-  const { movedTo, unmovable } = readList<CostCenterLogEntry>(storageKeys.data)
+  const { movedTo, unmovable } = readList<CostCenterLogEntry>(storageKeys.costCenterLog)
   writesBlocked = unmovable === true
   if (movedTo) unreportedMove = movedTo
 }
@@ -73,7 +73,7 @@ function retryMoveAside() {
 function persist(): SaveOutcome {
   if (writesBlocked) retryMoveAside()
   const text = logText()
-  const written = writesBlocked ? { ok: false as const, error: 'unreadable log kept in place' } : writeText(storageKeys.data, text)
+  const written = writesBlocked ? { ok: false as const, error: 'unreadable log kept in place' } : writeText(storageKeys.costCenterLog, text)
   publish()
   if (!written.ok) return { kind: 'unsaved', error: written.error }
   storedText = text

@@ -4,10 +4,9 @@ import { getData, type NamedValues } from '@/behaviours/form-data'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys, writeJson, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
+import { formIds, servicePaths } from '@/core/ids-and-paths'
 import { writeToken } from '@/core/token'
 import { isObject, type CostCenterLogEntry } from '@/core/types'
-
-export const SIGN_IN_FORM = 'form-tabs'
 
 // Our own failures: the message bar shows them as written.
 export const LOG_UNREADABLE = 'The cost-centre log could not be read'
@@ -18,7 +17,7 @@ export const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
 export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
   let values: NamedValues | false
   try {
-    values = getData(SIGN_IN_FORM, doc)
+    values = getData(formIds.signIn, doc)
   } catch {
     return undefined
   }
@@ -27,7 +26,7 @@ export function readSignInForm(doc: Document = document): Record<string, unknown
 
 /** Looks the typed code up; true when a domain came back and is kept. */
 export async function lookUpDomain(values: Record<string, unknown>): Promise<boolean> {
-  const answer = await baseApi().get('/domain', { params: values })
+  const answer = await baseApi().get(servicePaths.domain, { params: values })
   if (typeof answer !== 'string') return false
   keep(writeText(storageKeys.domain, answer))
   return true
@@ -51,7 +50,7 @@ const textOrNull = (value: FormDataEntryValue | null) => (typeof value === 'stri
  * password that begins with "{" or "[" is still just a password.
  */
 export function readCredentials(doc: Document = document): Credentials | undefined {
-  const form = doc.getElementById(SIGN_IN_FORM)
+  const form = doc.getElementById(formIds.signIn)
   if (!(form instanceof HTMLFormElement)) return undefined
   const fields = new FormData(form)
   return { UserName: textOrNull(fields.get('UserName')), Password: textOrNull(fields.get('Password')) }
@@ -81,15 +80,15 @@ function keep(written: { ok: boolean }) {
  * other. Rejects with the first failure; what was stored before it stays.
  */
 export async function signIn(body: LoginBody): Promise<void> {
-  const answer = await portalApi().request({ method: 'POST', url: '/auth/login', data: body })
+  const answer = await portalApi().request({ method: 'POST', url: servicePaths.login, data: body })
   const token = accessToken(answer)
   if (!token) throw new AppFailure(NO_TOKEN)
   writeToken(token)
 
   const api = baseApi()
-  keep(writeJson(storageKeys.user, await api.get('/user/logon')))
-  keep(writeJson(storageKeys.item, await api.get('/apptracking/costcenter')))
-  const log = confirmedLog(await api.get('/apptracking/costcenterlog'))
+  keep(writeJson(storageKeys.user, await api.get(servicePaths.user)))
+  keep(writeJson(storageKeys.costCenters, await api.get(servicePaths.costCenters)))
+  const log = confirmedLog(await api.get(servicePaths.costCenterLog))
   if (!log) throw new AppFailure(LOG_UNREADABLE)
-  keep(writeJson(storageKeys.data, log))
+  keep(writeJson(storageKeys.costCenterLog, log))
 }

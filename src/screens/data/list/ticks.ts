@@ -1,8 +1,6 @@
 // Tick mode: which records are ticked, in the order they were ticked.
 import { isPresent, type DataRecord } from '@/core/types'
 
-export const TICK_FORM = 'tick'
-
 /** Ticks an Oid that is not ticked yet, else unticks it; the others keep their order. */
 export function toggleTick(ticked: readonly unknown[], oid: unknown): unknown[] {
   return ticked.includes(oid) ? ticked.filter((entry) => entry !== oid) : [...ticked, oid]

@@ -3,12 +3,11 @@
 import type { Ref } from 'vue'
 import { baseApi } from '@/core/clients'
 import { alertFailure } from '@/core/failure-text'
+import { formIds, servicePaths } from '@/core/ids-and-paths'
 import { isObject, type DataRecord } from '@/core/types'
 import { getData, type NamedValues } from '@/behaviours/form-data'
 import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
-
-export const VALIDATE_PATH = 'scan/valid/savemobile'
 
 /** The filter values plus the scanned code; a filter field named CodeBag gives way to the code. */
 export function scanBody(filter: NamedValues | false, code: string): DataRecord {
@@ -27,13 +26,13 @@ export function useManifestScan(data: Ref<DataRecord[]>) {
   async function validate(code: string) {
     let body: DataRecord
     try {
-      body = scanBody(getData('presearch'), code)
+      body = scanBody(getData(formIds.filter), code)
     } catch (failure) {
       console.log('filter form unreadable, code not sent', failure)
       return
     }
     try {
-      searchData(await baseApi().request({ method: 'POST', url: VALIDATE_PATH, data: body }))
+      searchData(await baseApi().request({ method: 'POST', url: servicePaths.manifestValidate, data: body }))
     } catch (failure) {
       // A refused code just stays in the list; the user scans again.
       console.log('scan not validated', failure)
