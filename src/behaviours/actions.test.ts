@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import type { ApiRequest } from '@/core/api-client'
 import { TransportError } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
@@ -10,7 +10,8 @@ import { useServiceStore } from '@/state/store'
 import type { ActionDescriptor, DataRecord } from '@/core/types'
 import { fakeApi, freshRouter } from '@/test/mount'
 import { NOT_A_WEB_ADDRESS, afterRequest, closeModal, mainAction, saveGlobalForm } from './actions'
-import { useFocusedScreen, type ScreenContract } from '@/state/focus'
+import type { ScreenContract } from '@/state/focus'
+import FocusedScreen from '@/screens/data/shared/FocusedScreen.vue'
 
 /** Answers with the value and notes whether the overlay covered the app meanwhile. */
 function answerUnderOverlay(value: unknown, seen: boolean[]) {
@@ -28,13 +29,7 @@ function useApi(answers: Parameters<typeof fakeApi>[0]) {
 
 /** Mounts a stand-in data screen that answers the screen contract. */
 function showFocusedScreen(contract: ScreenContract) {
-  const Screen = defineComponent({
-    setup() {
-      useFocusedScreen(contract)
-      return () => h('div')
-    },
-  })
-  return mount(Screen, { attachTo: document.body })
+  return mount(FocusedScreen, { props: { screen: contract }, attachTo: document.body })
 }
 
 function showForm(id: string, fields: Record<string, string>) {

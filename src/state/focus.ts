@@ -15,7 +15,7 @@ export function getFocusComponent(): ScreenContract | null {
   return focused.value
 }
 
-/** Marks the calling screen as focused while it is mounted. */
+/** Makes the calling component the focused screen while it is mounted; FocusedScreen's, which also draws the mark. */
 export function useFocusedScreen(contract: ScreenContract) {
   onMounted(() => (focused.value = contract))
   onBeforeUnmount(() => {

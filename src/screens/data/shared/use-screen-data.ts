@@ -5,7 +5,7 @@ import { baseApi } from '@/core/clients'
 import { holdLoading, showMessage } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import type { DataRecord, ScreenConfig } from '@/core/types'
-import { useFocusedScreen } from '@/state/focus'
+import type { ScreenContract } from '@/state/focus'
 import { appendToLocalList, mergeIntoLocalList, type LocalListResult } from './local-list'
 
 export interface ScreenDataOptions {
@@ -66,6 +66,7 @@ export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOp
     if (key) show(mergeIntoLocalList(key, record))
   }
 
-  useFocusedScreen(answersUpdate ? { init, update } : { init })
-  return { config, data, prepareConfig, init, update }
+  /** What the screen answers saved forms with; its FocusedScreen frame registers it. */
+  const screen: ScreenContract = answersUpdate ? { init, update } : { init }
+  return { config, data, screen, prepareConfig, init, update }
 }
