@@ -1,5 +1,5 @@
 import { SignJWT, decodeJwt } from 'jose'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { backOffice, signIn, startTestApp, TEST_SECRET, type TestApp } from './test-support.ts'
 
 const LOGIN = '/portal/api/auth/login'
@@ -88,11 +88,13 @@ describe('sign-in and tokens', () => {
 
 describe('failed sign-in limit', () => {
   let t: TestApp
-  let clock = Date.now()
-  beforeAll(async () => {
+  let clock: number
+  // The count of failures is the service's state: each test starts its own.
+  beforeEach(async () => {
+    clock = Date.now()
     t = await startTestApp({ loginMaxFailures: 3, loginWindowMs: 60_000 }, { now: () => clock })
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   const login = (UserName: string, Password: string) =>
     t.app.inject({ method: 'POST', url: LOGIN, payload: { UserName, Password, Company: COMPANY } })

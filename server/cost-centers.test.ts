@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { backOffice, signIn, startTestApp, type TestApp } from './test-support.ts'
+import { backOffice, signIn, startTestApp, startWritingApp, type TestApp } from './test-support.ts'
 
 interface LogEntry {
   Item?: { Oid: number }
@@ -54,7 +54,7 @@ describe('cost centres, scans and the upload', () => {
     { api: 'redeem', Mode: 'redeem', Code: 'CC-GATE-01', status: 404 },
     { api: 'demo', Mode: 'collect', Code: '', status: 404 },
   ])('scans "$Code" in mode $Mode: $status', async ({ api, Mode, Code, status, name }) => {
-    const client = api === 'demo' ? demo : redeem
+    const { api: client } = await startWritingApp(api)
     const before = (await logOf(client)).length
     const response = await client.post('scan', undefined, { Mode, Code })
     expect(response.statusCode).toBe(status)
@@ -69,13 +69,14 @@ describe('cost centres, scans and the upload', () => {
   })
 
   it('stores an upload and confirms it in the log of the next sign-in', async () => {
+    const { api: demo, app } = await startWritingApp()
     const before = await logOf(demo)
     const records = [upload(), upload({ CostCenter: null, Longitude: '', Latitude: '', Code: 'PATROL-9', Name: null, Description: null })]
     const response = await demo.post('costcenterlog', records)
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ saved: 2 })
 
-    const fresh = backOffice(t.app, await signIn(t.app, 'demo'))
+    const fresh = backOffice(app, await signIn(app, 'demo'))
     const added = (await logOf(fresh)).slice(before.length)
     expect(added).toEqual([
       expect.objectContaining({ Item: expect.objectContaining({ Oid: 2 }), Code: 'YARDB2', Latitude: -6.1051, Status: true }),
@@ -85,6 +86,7 @@ describe('cost centres, scans and the upload', () => {
   })
 
   it('accepts an empty upload', async () => {
+    const { api: demo } = await startWritingApp()
     const response = await demo.post('costcenterlog', [])
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ saved: 0 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { containerCheckDigit } from './container-number.ts'
-import { backOffice, signIn, startTestApp, type TestApp } from './test-support.ts'
+import { backOffice, signIn, startTestApp, startWritingApp, type TestApp } from './test-support.ts'
 
 const photo = (text: string) => ({ file: `data:image/jpeg;base64,${Buffer.from(text).toString('base64')}` })
 
@@ -22,6 +22,7 @@ describe('gate, SMU and manifest screens', () => {
   })
 
   it('checks a container out under the Oid of its check-in, with the same keys', async () => {
+    const { api } = await startWritingApp()
     const checkIn = await api.post('truckingcontainertransaction/checkin', {
       ContainerNumber: null, OcrContainerNumber: 'csqu3054383', TruckPlate: 'B 1234 XY', SealNumber: 'S-1',
       Driver: 'Ana', GateInTime: '2026-12-22 08:15', Damaged: 'false', Yard: '2', Customer: '4',
@@ -56,6 +57,7 @@ describe('gate, SMU and manifest screens', () => {
   })
 
   it('finds SMU records by filter and by scan, and saves new ones', async () => {
+    const { api } = await startWritingApp()
     const byFlight = (await api.get('shippingtransaction/smu/records', { Flight: '2' })).json<{ Flight: number }[]>()
     expect(byFlight.length).toBeGreaterThan(0)
     expect(byFlight.every((record) => record.Flight === 2)).toBe(true)
@@ -78,6 +80,7 @@ describe('gate, SMU and manifest screens', () => {
     { case: 'a bag of another manifest', body: { Manifest: '2', CodeBag: 'BAG-1003' }, status: 404 },
     { case: 'an unknown manifest', body: { Manifest: '9', CodeBag: 'BAG-1003' }, status: 404 },
   ])('validates $case', async ({ body, status, message }) => {
+    const { api } = await startWritingApp()
     const response = await api.post('scan/valid/savemobile', body)
     expect(response.statusCode).toBe(status)
     expect(response.json()).toEqual(

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { backOffice, signIn, startTestApp, type TestApp } from './test-support.ts'
+import { backOffice, signIn, startTestApp, startWritingApp, type TestApp } from './test-support.ts'
 
 describe('bad input', () => {
   let t: TestApp
@@ -29,7 +29,8 @@ describe('bad input', () => {
     { path: 'stock/opname/close/1', status: 200 },
     { path: 'stock/opname/save', status: 400 },
   ])('treats an empty body labelled JSON as no body: $path answers $status', async ({ path, status }) => {
-    const response = await t.app.inject({
+    const { app, token } = await startWritingApp()
+    const response = await app.inject({
       method: 'POST',
       url: `/admin/api/v1/${path}`,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },

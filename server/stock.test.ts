@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { backOffice, signIn, startTestApp, type TestApp } from './test-support.ts'
+import { backOffice, signIn, startTestApp, startWritingApp, type TestApp } from './test-support.ts'
 
 interface StockCount {
   Oid: number
@@ -60,6 +60,7 @@ describe('stock opname', () => {
   })
 
   it('saves a new count, keeps the body as posted and updates it by Oid', async () => {
+    const { api } = await startWritingApp()
     const body = {
       Code: 'NEW-1', Name: null, FilterWarehouse: '3', Warehouse: null, Item: '2', PhotoItem: null,
       Qty: '12', Source: 'Mobile', Recount: 'true', CountedAt: '2026-12-22 14:05', Label: 'MSCU1234566',
@@ -80,13 +81,14 @@ describe('stock opname', () => {
   })
 
   it('publishes a report page that opens without a token and escapes its text', async () => {
+    const { api, app } = await startWritingApp()
     await api.post('stock/opname/save', { Code: '<b>X</b>', FilterWarehouse: '1' })
     const response = await api.post('stock/opname/report/1')
     expect(response.statusCode).toBe(200)
     const address = response.json<string>()
     expect(address).toMatch(/^http:\/\/[^/]+\/reports\/[A-Za-z0-9_-]{32}$/)
 
-    const page = await t.app.inject({ method: 'GET', url: new URL(address).pathname })
+    const page = await app.inject({ method: 'GET', url: new URL(address).pathname })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/text\/html/)
     expect(page.body).toContain('North warehouse')
@@ -95,7 +97,7 @@ describe('stock opname', () => {
 
     const other = (await api.get('stock/opname/viewreport')).json<string>()
     expect(other).not.toBe(address)
-    expect((await t.app.inject({ method: 'GET', url: '/reports/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/reports/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })).statusCode).toBe(404)
   })
 
   it.each([
@@ -104,6 +106,7 @@ describe('stock opname', () => {
     { path: 'stock/opname/close/42', status: 404 },
     { path: 'stock/opname/close/2', status: 200, message: 'Closed' },
   ])('POST $path: $status', async ({ path, status, message }) => {
+    const { api } = await startWritingApp()
     const response = await api.post(path)
     expect(response.statusCode).toBe(status)
     expect(response.json()).toEqual({ message: message ?? expect.any(String) })
@@ -119,20 +122,21 @@ describe('stock picking', () => {
   })
   afterAll(() => t.close())
 
-  const ticked = async (order: string) =>
-    (await api.get('stock/picking/records', { Order: order }))
+  const ticked = async (order: string, client = api) =>
+    (await client.get('stock/picking/records', { Order: order }))
       .json<{ Oid: number; Value?: unknown }[]>()
       .filter((line) => line.Value)
       .map((line) => line.Oid)
 
   it('arrives with some lines ticked and keeps a saved selection as posted', async () => {
-    expect(await ticked('1')).toEqual([201, 204])
+    const { api } = await startWritingApp()
+    expect(await ticked('1', api)).toEqual([201, 204])
 
     const response = await api.post('stock/picking/1/save', { Details: [203, '202'] })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ saved: 2 })
     expect((await api.get('stock/picking/1/selection')).json()).toEqual([203, '202'])
-    expect(await ticked('1')).toEqual([202, 203])
+    expect(await ticked('1', api)).toEqual([202, 203])
   })
 
   it.each([
@@ -148,6 +152,7 @@ describe('stock picking', () => {
   })
 
   it('adds a line through the form that later searches find', async () => {
+    const { api } = await startWritingApp()
     const line = (await api.post('stock/picking/line', { Order: '3', Item: '5', Qty: '2' })).json()
     expect(line).toMatchObject({ Oid: expect.any(Number), Order: 3, Code: 'ITM-005', Qty: 2 })
     const lines = (await api.get('stock/picking/records', { Order: '3' })).json()

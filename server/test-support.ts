@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { onTestFinished } from 'vitest'
 import { type AppOptions, BACKOFFICE_PREFIX, buildApp } from './app.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
@@ -38,6 +39,17 @@ export async function startTestApp(
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * A service of its own for one test that writes, so that no other test sees what it
+ * changed; signed in as the user, closed when the test ends.
+ */
+export async function startWritingApp(user = 'demo', overrides: Partial<Settings> = {}, options: AppOptions = {}) {
+  const t = await startTestApp(overrides, options)
+  onTestFinished(() => t.close())
+  const token = await signIn(t.app, user)
+  return { ...t, token, api: backOffice(t.app, token) }
 }
 
 export async function signIn(app: FastifyInstance, UserName = 'demo', Password = 'demo'): Promise<string> {
