@@ -18,7 +18,7 @@ export interface ScanningScreen {
 
 export const UPLOAD_SUCCESS = 'Upload Success'
 
-/** Merges ("update") or drops the record in the list on display; nothing is stored. */
+/** The shared merge of a scan's answer: merges ("update") or drops the record in the list on display; nothing is stored. */
 export function searchData(screen: ScanningScreen, record: DataRecord) {
   const { afterRequest } = screen.config.value
   screen.data.value = afterRequest === 'update' ? mergeByOid(screen.data.value, record) : dropByOid(screen.data.value, record)

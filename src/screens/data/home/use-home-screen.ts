@@ -64,6 +64,7 @@ export function useHomeScreen() {
     reportSave(appendEntry(confirmedEntry(answer, position()), ticket))
   }
 
+  /** The home screen's own rule for a scanned code: redeemed at once, or matched against the cost centres and logged. */
   async function searchData(code: string) {
     if (isRedeem.value) return addItemApi(code)
     costCenters ??= readCostCenters()

@@ -18,7 +18,7 @@ export function scanBody(filter: NamedValues | false, code: string): DataRecord 
 const isRecordWithOid = (value: unknown): value is DataRecord => isObject(value) && 'Oid' in value
 
 export function useManifestScan(data: Ref<DataRecord[]>) {
-  /** Drops every entry with the answer's Oid; an answer without one changes nothing. */
+  /** This screen's own merge: drops every entry with the answer's Oid; an answer without one changes nothing. */
   function searchData(answer: unknown) {
     if (isRecordWithOid(answer)) data.value = dropByOid(data.value, answer)
   }
