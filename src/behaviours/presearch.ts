@@ -1,5 +1,5 @@
 import type { LocationQueryRaw } from 'vue-router'
-import { formIds } from '@/core/ids-and-paths'
+import { formIds } from '@/core/form-ids'
 import { activeRouter } from '@/core/router'
 import { getData } from './form-data'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isNavigationFailure, NavigationFailureType } from 'vue-router'
 import { freshRouter } from '@/test/mount'
+import { matchRoute } from './route-table'
 
 describe('the guard', () => {
   it.each([
@@ -40,6 +41,15 @@ describe('the routes', () => {
   it.each(['/list/a', '/list/a/b/c', '/Menu', '/menu/', '/nowhere'])('%s matches nothing', (path) => {
     expect(freshRouter().resolve(path).matched).toHaveLength(0)
   })
+
+  // The configuration checker matches menu urls with the plain table; it must agree with the router.
+  it.each(['/', '/menu', '/menu/', '/Menu', '/list/stock/opname', '/list/a', '/list//b', '/list/a/b/c', '/list/a%20b/c', '/nowhere', ''])(
+    'the plain table matches %j as the router does',
+    (path) => {
+      const matched = path === '' ? undefined : freshRouter().resolve(path).matched[0]?.path
+      expect(matchRoute(path)?.path).toBe(matched)
+    },
+  )
 
   it('hands the list path segments to the list screen as module and feature', () => {
     const route = freshRouter().resolve('/list/stock/opname')

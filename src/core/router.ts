@@ -1,7 +1,7 @@
+import type { Component } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { routeTable, type Layout, type RouteEntry, type RoutePath } from './route-table'
 import { readToken } from './token'
-
-export type Layout = 'blank' | 'main'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -10,21 +10,28 @@ declare module 'vue-router' {
   }
 }
 
-const main = (pageTitle: string) => ({ layout: 'main' as const, pageTitle })
+type Screen = () => Promise<Component>
 
-export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/company', meta: { layout: 'blank' } },
-  { path: '/company', component: () => import('@/screens/signin/CompanyScreen.vue'), meta: { layout: 'blank' } },
-  { path: '/login', component: () => import('@/screens/signin/LoginScreen.vue'), meta: { layout: 'blank' } },
-  { path: '/menu', component: () => import('@/screens/signin/MenuScreen.vue'), meta: main('Menu') },
-  { path: '/setting', component: () => import('@/screens/signin/SettingScreen.vue'), meta: main('Setting') },
-  { path: '/home', component: () => import('@/screens/data/HomeScreen.vue'), meta: main('Home') },
-  { path: '/checkin', component: () => import('@/screens/data/CheckinScreen.vue'), meta: main('Checkin') },
-  { path: '/checkout', component: () => import('@/screens/data/CheckoutScreen.vue'), meta: main('Checkout') },
-  { path: '/scan', component: () => import('@/screens/data/ScanScreen.vue'), meta: main('Scan') },
-  { path: '/smu', component: () => import('@/screens/data/SmuScreen.vue'), meta: main('SMU') },
-  { path: '/list/:module/:feature', component: () => import('@/screens/data/ListScreen.vue'), props: true, meta: main('List') },
-]
+const screens: Record<Exclude<RoutePath, '/'>, Screen> = {
+  '/company': () => import('@/screens/signin/CompanyScreen.vue'),
+  '/login': () => import('@/screens/signin/LoginScreen.vue'),
+  '/menu': () => import('@/screens/signin/MenuScreen.vue'),
+  '/setting': () => import('@/screens/signin/SettingScreen.vue'),
+  '/home': () => import('@/screens/data/HomeScreen.vue'),
+  '/checkin': () => import('@/screens/data/CheckinScreen.vue'),
+  '/checkout': () => import('@/screens/data/CheckoutScreen.vue'),
+  '/scan': () => import('@/screens/data/ScanScreen.vue'),
+  '/smu': () => import('@/screens/data/SmuScreen.vue'),
+  '/list/:module/:feature': () => import('@/screens/data/ListScreen.vue'),
+}
+
+function toRecord({ path, layout, pageTitle, redirect }: RouteEntry): RouteRecordRaw {
+  if (redirect) return { path, redirect, meta: { layout } }
+  // The path's parameters reach the screen as its props.
+  return { path, component: screens[path as keyof typeof screens], props: path.includes(':'), meta: { layout, pageTitle } }
+}
+
+export const routes: RouteRecordRaw[] = (routeTable as readonly RouteEntry[]).map(toRecord)
 
 /** With a token stored, the company screen gives way to the menu. */
 export function guard(to: { path: string }): true | string {

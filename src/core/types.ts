@@ -22,7 +22,10 @@ export interface FieldDescriptor {
   [key: string]: unknown
 }
 
-export type ActionType = 'global_form2' | 'open_report' | 'open_viewreport' | 'confirm'
+/** The kinds of action `mainAction` runs; any other `type` does nothing. */
+export const actionTypes = ['global_form2', 'open_report', 'open_viewreport', 'confirm'] as const
+
+export type ActionType = (typeof actionTypes)[number]
 
 export interface ActionDescriptor {
   name?: string

@@ -1,10 +1,11 @@
 // The one table from a descriptor's `type` to its field kind. Each kind loads the
 // first time it is drawn, so a form without a lookup never loads the lookup.
 import { defineAsyncComponent, type Component } from 'vue'
+import type { FieldType } from './field-types'
 
 const lookup = defineAsyncComponent(() => import('./ComboBox.vue'))
 
-const kinds: Record<string, Component> = {
+const kinds: Record<FieldType, Component> = {
   inputtext: defineAsyncComponent(() => import('./InputText.vue')),
   checkbox: defineAsyncComponent(() => import('./CheckboxField.vue')),
   inputdatetime: defineAsyncComponent(() => import('./InputDatetime.vue')),
@@ -15,5 +16,5 @@ const kinds: Record<string, Component> = {
 
 /** The field kind for a type; "button" and unknown types have none. */
 export function fieldKind(type: unknown): Component | undefined {
-  return typeof type === 'string' && Object.hasOwn(kinds, type) ? kinds[type] : undefined
+  return typeof type === 'string' && Object.hasOwn(kinds, type) ? kinds[type as FieldType] : undefined
 }

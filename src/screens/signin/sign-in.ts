@@ -4,7 +4,8 @@ import { getData, type NamedValues } from '@/behaviours/form-data'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys, writeJson, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
-import { formIds, servicePaths } from '@/core/ids-and-paths'
+import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
+import { formIds } from '@/core/form-ids'
 import { writeToken } from '@/core/token'
 import { isObject, type CostCenterLogEntry } from '@/core/types'
 
@@ -26,7 +27,7 @@ export function readSignInForm(doc: Document = document): Record<string, unknown
 
 /** Looks the typed code up; true when a domain came back and is kept. */
 export async function lookUpDomain(values: Record<string, unknown>): Promise<boolean> {
-  const answer = await baseApi().get(servicePaths.domain, { params: values })
+  const answer = await baseApi().request({ ...backOfficeEndpoints.domain, params: values })
   if (typeof answer !== 'string') return false
   keep(writeText(storageKeys.domain, answer))
   return true
@@ -80,15 +81,15 @@ function keep(written: { ok: boolean }) {
  * other. Rejects with the first failure; what was stored before it stays.
  */
 export async function signIn(body: LoginBody): Promise<void> {
-  const answer = await portalApi().request({ method: 'POST', url: servicePaths.login, data: body })
+  const answer = await portalApi().request({ ...portalEndpoints.login, data: body })
   const token = accessToken(answer)
   if (!token) throw new AppFailure(NO_TOKEN)
   writeToken(token)
 
   const api = baseApi()
-  keep(writeJson(storageKeys.user, await api.get(servicePaths.user)))
-  keep(writeJson(storageKeys.costCenters, await api.get(servicePaths.costCenters)))
-  const log = confirmedLog(await api.get(servicePaths.costCenterLog))
+  keep(writeJson(storageKeys.user, await api.request(backOfficeEndpoints.user)))
+  keep(writeJson(storageKeys.costCenters, await api.request(backOfficeEndpoints.costCenters)))
+  const log = confirmedLog(await api.request(backOfficeEndpoints.costCenterLog))
   if (!log) throw new AppFailure(LOG_UNREADABLE)
   keep(writeJson(storageKeys.costCenterLog, log))
 }

@@ -1,6 +1,6 @@
 // Sending the pending entries of the cost-centre log.
 import { baseApi } from '@/core/clients'
-import { servicePaths } from '@/core/ids-and-paths'
+import { backOfficeEndpoints } from '@/core/endpoints'
 import type { CostCenterLogEntry } from '@/core/types'
 import { logTicket, markConfirmed, pendingEntries, type SaveOutcome } from '@/state/cost-center-log'
 import { uploadRecord } from './log-entries'
@@ -31,7 +31,7 @@ export async function uploadPending(): Promise<UploadOutcome> {
   let outcome: UploadOutcome = { kind: 'saved' }
   try {
     for (const batch of inBatches(unsent)) {
-      await baseApi().request({ method: 'POST', url: servicePaths.logUpload, data: batch.map(uploadRecord) })
+      await baseApi().request({ ...backOfficeEndpoints.logUpload, data: batch.map(uploadRecord) })
       const marks = markConfirmed(batch, ticket)
       if (marks.kind === 'dropped') return marks
       if (marks.kind === 'unsaved') outcome = marks

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { baseApi } from '@/core/clients'
 import { alertFailure } from '@/core/failure-text'
-import { servicePaths } from '@/core/ids-and-paths'
+import { backOfficeEndpoints } from '@/core/endpoints'
 import { phone } from '@/core/phone'
 import { readCostCenters, readUser } from '@/core/storage'
 import type { CostCenterRecord } from '@/core/types'
@@ -53,7 +53,7 @@ export function useHomeScreen() {
     const ticket = logTicket()
     let answer: unknown
     try {
-      answer = await baseApi().request({ method: 'POST', url: servicePaths.homeScan, params: { Mode: user?.Mode, Code: code } })
+      answer = await baseApi().request({ ...backOfficeEndpoints.homeScan, params: { Mode: user?.Mode, Code: code } })
     } catch (error) {
       alertFailure(error)
       return

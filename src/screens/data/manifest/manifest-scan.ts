@@ -3,7 +3,8 @@
 import type { Ref } from 'vue'
 import { baseApi } from '@/core/clients'
 import { alertFailure } from '@/core/failure-text'
-import { formIds, servicePaths } from '@/core/ids-and-paths'
+import { backOfficeEndpoints } from '@/core/endpoints'
+import { formIds } from '@/core/form-ids'
 import { isObject, type DataRecord } from '@/core/types'
 import { getData, type NamedValues } from '@/behaviours/form-data'
 import { readBarcode } from '@/behaviours/read-barcode'
@@ -32,7 +33,7 @@ export function useManifestScan(data: Ref<DataRecord[]>) {
       return
     }
     try {
-      searchData(await baseApi().request({ method: 'POST', url: servicePaths.manifestValidate, data: body }))
+      searchData(await baseApi().request({ ...backOfficeEndpoints.manifestValidate, data: body }))
     } catch (failure) {
       // A refused code just stays in the list; the user scans again.
       console.log('scan not validated', failure)

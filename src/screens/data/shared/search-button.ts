@@ -1,9 +1,10 @@
 // The filter form's search button field names where a screen's records come from.
 import type { FieldDescriptor, ScreenConfig } from '@/core/types'
+import { SEARCH_BUTTON_TYPE } from '@/forms/field-types'
 
 export function searchButtonField(config: ScreenConfig): FieldDescriptor | undefined {
   if (!Array.isArray(config.presearch)) return undefined
-  return config.presearch.find((field) => field?.type === 'button')
+  return config.presearch.find((field) => field?.type === SEARCH_BUTTON_TYPE)
 }
 
 /** "/" + the search button's `get`, or nothing when there is no path to fetch. */

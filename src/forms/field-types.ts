@@ -1,0 +1,9 @@
+// The field kinds the dispatcher draws, by descriptor `type`. Plain data, so that
+// the configuration checker knows the same kinds; field-kinds.ts maps each to its component.
+
+export const fieldTypes = ['inputtext', 'checkbox', 'inputdatetime', 'combobox', 'autocomplete', 'inputocr'] as const
+
+export type FieldType = (typeof fieldTypes)[number]
+
+/** The descriptor that names a filter form's records path; filter forms show it as SEARCH. */
+export const SEARCH_BUTTON_TYPE = 'button'
