@@ -23,6 +23,13 @@ export default mergeConfig(
             environment: 'node',
           },
         },
+        {
+          test: {
+            name: 'tools',
+            include: ['scripts/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
       ],
     },
   }),

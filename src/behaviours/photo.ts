@@ -6,6 +6,11 @@ import { phone } from '@/core/phone'
 
 export const FILE_NOT_FOUND = 'Cannot found requested file'
 
+/** A photo as the lookup and photo capture fields post it: "data:image/jpeg;base64,…". */
+export interface PhotoBody {
+  file: string
+}
+
 export type PhotoAnswer = { ok: true; answer: unknown } | { ok: false }
 
 export async function takePhotoAndPost(post: string | undefined): Promise<PhotoAnswer> {
@@ -26,7 +31,7 @@ export async function takePhotoAndPost(post: string | undefined): Promise<PhotoA
   }
   const release = holdLoading()
   try {
-    const answer = await baseApi().request({ method: 'POST', url: `/${post}`, data: { file } })
+    const answer = await baseApi().request({ method: 'POST', url: `/${post}`, data: { file } satisfies PhotoBody })
     return { ok: true, answer }
   } catch (failure) {
     showMessage(failure)

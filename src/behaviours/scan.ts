@@ -16,6 +16,11 @@ export interface ScanningScreen {
   data: Ref<DataRecord[]>
 }
 
+/** What a scan posts to the configuration's `form` `post`. */
+export interface BarcodeBody {
+  Barcode: string
+}
+
 export const UPLOAD_SUCCESS = 'Upload Success'
 
 /** The shared merge of a scan's answer: merges ("update") or drops the record in the list on display; nothing is stored. */
@@ -32,7 +37,7 @@ async function openFormOrPost(screen: ScanningScreen, code: string) {
     await mainAction({ type: 'global_form2', form: form.field as FieldDescriptor[], data: { Barcode: code }, post: form.post, afterRequest })
     return
   }
-  const answer = await baseApi().request({ method: 'POST', url: stringReader(form.post!), data: { Barcode: code } })
+  const answer = await baseApi().request({ method: 'POST', url: stringReader(form.post!), data: { Barcode: code } satisfies BarcodeBody })
   showMessage(UPLOAD_SUCCESS)
   if (!isRecord(answer)) throw new Error('The scanned record could not be read')
   searchData(screen, answer)

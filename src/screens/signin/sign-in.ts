@@ -33,10 +33,17 @@ export async function lookUpDomain(values: Record<string, unknown>): Promise<boo
   return true
 }
 
+/** What the login screen posts to the portal. */
 export interface LoginBody {
   UserName: string | null
   Password: string | null
   Company: string | null
+}
+
+/** What the app reads of the portal's sign-in answer. */
+export interface LoginAnswer {
+  access_token: string
+  [key: string]: unknown
 }
 
 export interface Credentials {

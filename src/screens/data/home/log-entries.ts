@@ -11,6 +11,7 @@ export interface VisitPosition {
   long: Coordinate
 }
 
+/** One pending log entry as an upload sends it. */
 export interface UploadRecord {
   CostCenter: unknown
   Longitude: Coordinate

@@ -10,8 +10,14 @@ import { getData, type NamedValues } from '@/behaviours/form-data'
 import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
 
+/** What each scan posts: the filter form's values and the code read. */
+export interface ManifestScanBody {
+  CodeBag: string
+  [filter: string]: unknown
+}
+
 /** The filter values plus the scanned code; a filter field named CodeBag gives way to the code. */
-export function scanBody(filter: NamedValues | false, code: string): DataRecord {
+export function scanBody(filter: NamedValues | false, code: string): ManifestScanBody {
   const values = filter && !Array.isArray(filter) ? filter : {}
   return { ...values, CodeBag: code }
 }
@@ -25,7 +31,7 @@ export function useManifestScan(data: Ref<DataRecord[]>) {
   }
 
   async function validate(code: string) {
-    let body: DataRecord
+    let body: ManifestScanBody
     try {
       body = scanBody(getData(formIds.filter), code)
     } catch (failure) {

@@ -1,0 +1,41 @@
+// The checker's view of the app in Node: the generated schemas and the icon set's names.
+import { readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { appTables, type AppTables, type IconSet } from '../../src/contract/app-tables.ts'
+import { createSchemaCheck, type SchemaCheck } from '../../src/contract/schema-check.ts'
+import { SCHEMA_DIR } from './schema-files.ts'
+
+export function loadSchemas(dir = SCHEMA_DIR): Record<string, unknown>[] {
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.schema.json'))
+    .map((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>)
+}
+
+/** "numeric-1-box" is the icon set's export "mdiNumeric1Box", as the app looks names up. */
+const exportName = (name: string) =>
+  `mdi${name
+    .split('-')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join('')}`
+
+/**
+ * The icon set the app draws run-time icons from, read from the package's declared
+ * exports ("mdiTruckCheck"), which is quicker than loading its 2.8 MB of paths.
+ */
+export function iconSet(): IconSet {
+  const declarations = join(dirname(createRequire(import.meta.url).resolve('@mdi/js/package.json')), 'mdi.d.ts')
+  const exported = new Set([...readFileSync(declarations, 'utf8').matchAll(/export declare const (mdi\w+):/g)].map((match) => match[1]))
+  // Names for suggestions; a few ("dice-d10") come out spelt otherwise, which only a hint sees.
+  const names = [...exported].map((name) =>
+    name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').replace(/([A-Z])([A-Z])/g, '$1-$2').toLowerCase(),
+  )
+  return { has: (name) => /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) && exported.has(exportName(name)), names }
+}
+
+export interface Checker {
+  tables: AppTables
+  schemaCheck: SchemaCheck
+}
+
+export const createChecker = (): Checker => ({ tables: appTables(iconSet()), schemaCheck: createSchemaCheck(loadSchemas()) })
