@@ -11,19 +11,22 @@ export interface RouteEntry {
   redirect?: string
 }
 
+const blank = <P extends string>(path: P) => ({ path, layout: 'blank' as const })
+const main = <P extends string>(path: P, pageTitle: string) => ({ path, layout: 'main' as const, pageTitle })
+
 export const routeTable = [
-  { path: '/', layout: 'blank', redirect: '/company' },
-  { path: '/company', layout: 'blank' },
-  { path: '/login', layout: 'blank' },
-  { path: '/menu', layout: 'main', pageTitle: 'Menu' },
-  { path: '/setting', layout: 'main', pageTitle: 'Setting' },
-  { path: '/home', layout: 'main', pageTitle: 'Home' },
-  { path: '/checkin', layout: 'main', pageTitle: 'Checkin' },
-  { path: '/checkout', layout: 'main', pageTitle: 'Checkout' },
-  { path: '/scan', layout: 'main', pageTitle: 'Scan' },
-  { path: '/smu', layout: 'main', pageTitle: 'SMU' },
-  { path: '/list/:module/:feature', layout: 'main', pageTitle: 'List' },
-] as const satisfies readonly RouteEntry[]
+  { ...blank('/'), redirect: '/company' },
+  blank('/company'),
+  blank('/login'),
+  main('/menu', 'Menu'),
+  main('/setting', 'Setting'),
+  main('/home', 'Home'),
+  main('/checkin', 'Checkin'),
+  main('/checkout', 'Checkout'),
+  main('/scan', 'Scan'),
+  main('/smu', 'SMU'),
+  main('/list/:module/:feature', 'List'),
+] satisfies readonly RouteEntry[]
 
 export type RoutePath = (typeof routeTable)[number]['path']
 

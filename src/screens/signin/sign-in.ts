@@ -6,6 +6,7 @@ import { readText, storageKeys, writeJson, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
 import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
+import { reportReceived } from '@/contract/report-received'
 import { writeToken } from '@/core/token'
 import { isObject, type CostCenterLogEntry } from '@/core/types'
 
@@ -94,7 +95,9 @@ export async function signIn(body: LoginBody): Promise<void> {
   writeToken(token)
 
   const api = baseApi()
-  keep(writeJson(storageKeys.user, await api.request(backOfficeEndpoints.user)))
+  const user = await api.request(backOfficeEndpoints.user)
+  reportReceived('user-record', `GET ${backOfficeEndpoints.user.url}`, user)
+  keep(writeJson(storageKeys.user, user))
   keep(writeJson(storageKeys.costCenters, await api.request(backOfficeEndpoints.costCenters)))
   const log = confirmedLog(await api.request(backOfficeEndpoints.costCenterLog))
   if (!log) throw new AppFailure(LOG_UNREADABLE)
