@@ -8,6 +8,7 @@ import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
 import { handleError, handleNotFound, pathOf } from './errors.ts'
 import { createLoginLimiter } from './login-limiter.ts'
+import openApi from './openapi.ts'
 import { createRepositories } from './repositories/index.ts'
 import { containerRoutes } from './routes/containers.ts'
 import { costCenterRoutes } from './routes/cost-centers.ts'
@@ -81,6 +82,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     maxAge: 600,
   })
 
+  void app.register(openApi)
   void app.register(portalRoutes(context), { prefix: PORTAL_PREFIX })
 
   void app.register(

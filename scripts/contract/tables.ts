@@ -24,13 +24,19 @@ const exportName = (name: string) =>
  * exports ("mdiTruckCheck"), which is quicker than loading its 2.8 MB of paths.
  */
 export function iconSet(): IconSet {
-  const declarations = join(dirname(createRequire(import.meta.url).resolve('@mdi/js/package.json')), 'mdi.d.ts')
-  const exported = new Set([...readFileSync(declarations, 'utf8').matchAll(/export declare const (mdi\w+):/g)].map((match) => match[1]))
-  // Names for suggestions; a few ("dice-d10") come out spelt otherwise, which only a hint sees.
-  const names = [...exported].map((name) =>
-    name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').replace(/([A-Z])([A-Z])/g, '$1-$2').toLowerCase(),
-  )
-  return { has: (name) => /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) && exported.has(exportName(name)), names }
+  let exported: Set<string> | undefined
+  // Read on first need: a run without menus never pays for it.
+  const all = () => {
+    const declarations = join(dirname(createRequire(import.meta.url).resolve('@mdi/js/package.json')), 'mdi.d.ts')
+    return (exported ??= new Set([...readFileSync(declarations, 'utf8').matchAll(/export declare const (mdi\w+):/g)].map((match) => match[1])))
+  }
+  return {
+    has: (name) => /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) && all().has(exportName(name)),
+    // For suggestions; a few ("dice-d10") come out spelt otherwise, which only a hint sees.
+    get names() {
+      return [...all()].map((name) => name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').replace(/([A-Z])([A-Z])/g, '$1-$2').toLowerCase())
+    },
+  }
 }
 
 export interface Checker {

@@ -3,6 +3,7 @@ import type { Context } from '../context.ts'
 import { badRequest, HttpError, notFound } from '../errors.ts'
 import { dateTime, flag, type FormBody, formatDateTime, oid, text } from '../form-values.ts'
 import { formBody } from '../schemas.ts'
+import { responses } from '../responses.ts'
 
 /** The open transactions as lookup choices for the check-out form. */
 export function openContainerChoices({ repos }: Context) {
@@ -23,9 +24,9 @@ export function containerRoutes(context: Context) {
   }
 
   return async function (app: FastifyInstance) {
-    app.get('/truckingcontainertransaction/open', async () => openContainerChoices(context))
+    app.get('/truckingcontainertransaction/open', { schema: { response: responses.lookupItems } }, async () => openContainerChoices(context))
 
-    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkin', { schema: { body: formBody } }, async (request) => {
+    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkin', { schema: { body: formBody, response: responses.record } }, async (request) => {
       const body = request.body
       // Typed, or read from a photo when the typing was skipped.
       const number = text(body, 'ContainerNumber', 20) ?? text(body, 'OcrContainerNumber', 20)
@@ -42,7 +43,7 @@ export function containerRoutes(context: Context) {
       })
     })
 
-    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkout', { schema: { body: formBody } }, async (request) => {
+    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkout', { schema: { body: formBody, response: responses.record } }, async (request) => {
       const body = request.body
       const transactionOid = oid(body, 'Oid')
       if (transactionOid === null) throw badRequest('Choose the container to check out')

@@ -6,6 +6,7 @@ import { parseOid } from '../form-values.ts'
 import type { Coordinate } from '../repositories/cost-center-log.ts'
 import type { CostCenter } from '../repositories/cost-centers.ts'
 import { nullableText } from '../schemas.ts'
+import { responses } from '../responses.ts'
 
 interface UploadRecord {
   CostCenter: number | string | null
@@ -64,11 +65,11 @@ export function costCenterRoutes(context: Context) {
   }
 
   return async function (app: FastifyInstance) {
-    app.get('/apptracking/costcenter', async () => repos.costCenters.list())
+    app.get('/apptracking/costcenter', { schema: { response: responses.costCenters } }, async () => repos.costCenters.list())
 
-    app.get('/apptracking/costcenterlog', async (request) => repos.costCenterLog.listForUser(currentUser(request).oid))
+    app.get('/apptracking/costcenterlog', { schema: { response: responses.costCenterLog } }, async (request) => repos.costCenterLog.listForUser(currentUser(request).oid))
 
-    app.post<{ Querystring: { Mode?: string; Code: string } }>('/scan', { schema: scanSchema }, async (request) => {
+    app.post<{ Querystring: { Mode?: string; Code: string } }>('/scan', { schema: { ...scanSchema, response: responses.scannedItem } }, async (request) => {
       const user = currentUser(request)
       const { Mode, Code } = request.query
       const item = scanned(Mode, Code)
@@ -89,7 +90,7 @@ export function costCenterRoutes(context: Context) {
       return item
     })
 
-    app.post<{ Body: UploadRecord[] }>('/costcenterlog', { schema: uploadSchema }, async (request) => {
+    app.post<{ Body: UploadRecord[] }>('/costcenterlog', { schema: { ...uploadSchema, response: responses.saved } }, async (request) => {
       const user = currentUser(request)
       const records = request.body
       // Check every record before storing any, so a bad one leaves nothing behind.

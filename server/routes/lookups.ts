@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
 import { notFound } from '../errors.ts'
+import { responses } from '../responses.ts'
 
 const KINDS = new Set(['warehouses', 'items', 'yards', 'customers', 'orders', 'flights'])
 
@@ -13,6 +14,7 @@ export function lookupRoutes({ repos }: Context) {
         schema: {
           params: { type: 'object', required: ['kind'], properties: { kind: { type: 'string', maxLength: 64 } } },
           querystring: { type: 'object', additionalProperties: true },
+          response: responses.lookupItems,
         },
       },
       async (request) => {

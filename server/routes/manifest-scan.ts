@@ -3,6 +3,7 @@ import { currentUser } from '../auth.ts'
 import { isoNow, type Context } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { parseOid } from '../form-values.ts'
+import { responses } from '../responses.ts'
 
 interface ValidationBody {
   Manifest?: string | number | null
@@ -25,7 +26,7 @@ const validationSchema = {
 export function manifestScanRoutes(context: Context) {
   const { repos } = context
   return async function (app: FastifyInstance) {
-    app.post<{ Body: ValidationBody }>('/scan/valid/savemobile', { schema: validationSchema }, async (request) => {
+    app.post<{ Body: ValidationBody }>('/scan/valid/savemobile', { schema: { ...validationSchema, response: responses.record } }, async (request) => {
       const manifestOid = parseOid(request.body.Manifest, 'Manifest')
       if (manifestOid === null) throw badRequest('Choose a manifest first')
       const manifest = repos.manifests.get(manifestOid)

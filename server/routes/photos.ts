@@ -5,6 +5,7 @@ import type { Context } from '../context.ts'
 import { badRequest } from '../errors.ts'
 import { photoBody } from '../schemas.ts'
 import { sendJsonText } from './json-text.ts'
+import { responses } from '../responses.ts'
 
 // A phone photo as a base64 data URL; JPEG at quality 25 stays well below this.
 export const PHOTO_BODY_LIMIT = 10 * 1024 * 1024
@@ -23,16 +24,16 @@ function pictureBytes(file: string): Buffer {
 const digest = (file: string) => createHash('sha256').update(pictureBytes(file)).digest()
 
 export function photoRoutes({ repos }: Context) {
-  const options = { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: photoBody } }
+  const options = (response: object) => ({ bodyLimit: PHOTO_BODY_LIMIT, schema: { body: photoBody, response } })
   return async function (app: FastifyInstance) {
-    app.post<{ Body: { file: string } }>('/ocr/lookup', options, async (request) => {
+    app.post<{ Body: { file: string } }>('/ocr/lookup', options(responses.photoRecord), async (request) => {
       const hash = digest(request.body.file)
       const items = repos.lookups.list('items')
       const { Oid, Code, Name } = items[hash.readUInt32BE(0) % items.length]
       return { Oid, Code, Name }
     })
 
-    app.post<{ Body: { file: string } }>('/ocr/text', options, async (request, reply) => {
+    app.post<{ Body: { file: string } }>('/ocr/text', options(responses.photoText), async (request, reply) => {
       const hash = digest(request.body.file)
       return sendJsonText(reply, containerNumber('MSCU', hash.readUInt32BE(4) % 1_000_000))
     })

@@ -3,6 +3,7 @@ import type { Context } from '../context.ts'
 import { HttpError } from '../errors.ts'
 import { verifyPassword } from '../passwords.ts'
 import { nullableText } from '../schemas.ts'
+import { responses } from '../responses.ts'
 
 interface LoginBody {
   UserName: string | null
@@ -28,7 +29,7 @@ const REFUSED = 'Invalid user name or password'
 export function portalRoutes(context: Context) {
   const { repos, tokens, loginLimiter, settings } = context
   return async function (app: FastifyInstance) {
-    app.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request, reply) => {
+    app.post<{ Body: LoginBody }>('/auth/login', { schema: { ...loginSchema, security: [], response: responses.login } }, async (request, reply) => {
       const { UserName, Password, Company } = request.body
       const key = `${(UserName ?? '').toLowerCase()}\u0000${request.ip}`
       if (loginLimiter.isBlocked(key)) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { notFound } from '../errors.ts'
+import { responses } from '../responses.ts'
 
 const REPORT_LIFETIME_MS = 24 * 60 * 60 * 1000
 
@@ -70,6 +71,8 @@ export function reportPageRoutes(context: Context) {
             required: ['id'],
             properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{32}$' } },
           },
+          security: [],
+          response: responses.reportPage,
         },
       },
       async (request, reply) => {

@@ -3,6 +3,7 @@ import type { Context } from '../context.ts'
 import { notFound } from '../errors.ts'
 import type { ScreenConfig } from '../repositories/screen-configs.ts'
 import { openContainerChoices } from './containers.ts'
+import { responses } from '../responses.ts'
 
 const segment = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const
 
@@ -47,11 +48,12 @@ export function screenRoutes(context: Context) {
       {
         schema: {
           params: { type: 'object', required: ['module', 'feature'], properties: { module: segment, feature: segment } },
+          response: responses.screenConfig,
         },
       },
       async (request) => config(`${request.params.module}/${request.params.feature}`),
     )
 
-    app.get('/scan/valid/configmobile', async () => config('scan/valid/configmobile'))
+    app.get('/scan/valid/configmobile', { schema: { response: responses.screenConfig } }, async () => config('scan/valid/configmobile'))
   }
 }

@@ -3,6 +3,7 @@ import { currentUser } from '../auth.ts'
 import type { Context } from '../context.ts'
 import { notFound } from '../errors.ts'
 import { sendJsonText } from './json-text.ts'
+import { responses } from '../responses.ts'
 
 export function signInRoutes({ repos }: Context) {
   return async function (app: FastifyInstance) {
@@ -16,6 +17,8 @@ export function signInRoutes({ repos }: Context) {
             required: ['code'],
             properties: { code: { type: 'string', maxLength: 100 } },
           },
+          security: [],
+          response: responses.domain,
         },
       },
       async (request, reply) => {
@@ -25,7 +28,7 @@ export function signInRoutes({ repos }: Context) {
       },
     )
 
-    app.get('/user/logon', async (request) => {
+    app.get('/user/logon', { schema: { response: responses.userRecord } }, async (request) => {
       const user = currentUser(request)
       const company = repos.companies.get(user.companyOid)!
       const role = repos.roles.get(user.roleOid)!

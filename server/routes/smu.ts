@@ -4,6 +4,7 @@ import { badRequest, notFound } from '../errors.ts'
 import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-values.ts'
 import { barcodeBody, formBody, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
+import { responses } from '../responses.ts'
 
 export function smuRoutes({ repos }: Context) {
   /** The shipper lookup posts a customer's Oid; a name typed by other callers is kept as it is. */
@@ -18,7 +19,7 @@ export function smuRoutes({ repos }: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Flight?: string; SMU?: string } }>(
       '/shippingtransaction/smu/records',
-      { schema: { querystring: searchQuery(['Flight', 'SMU']) } },
+      { schema: { querystring: searchQuery(['Flight', 'SMU']), response: responses.records } },
       async (request) => {
         const { Flight, SMU } = request.query
         return repos.smuRecords.search({
@@ -28,13 +29,13 @@ export function smuRoutes({ repos }: Context) {
       },
     )
 
-    app.post<{ Body: { Barcode: string } }>('/shippingtransaction/smu/scan', { schema: { body: barcodeBody } }, async (request) => {
+    app.post<{ Body: { Barcode: string } }>('/shippingtransaction/smu/scan', { schema: { body: barcodeBody, response: responses.record } }, async (request) => {
       const record = repos.smuRecords.findBySmu(request.body.Barcode.trim())
       if (!record) throw notFound(`No SMU has the number "${request.body.Barcode}"`)
       return record
     })
 
-    app.post<{ Body: FormBody }>('/shippingtransaction/smu/save', { schema: { body: formBody } }, async (request) => {
+    app.post<{ Body: FormBody }>('/shippingtransaction/smu/save', { schema: { body: formBody, response: responses.record } }, async (request) => {
       const body = request.body
       const smu = text(body, 'SMU', 20)?.trim()
       if (!smu) throw badRequest('The SMU number is required')

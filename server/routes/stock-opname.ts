@@ -8,6 +8,7 @@ import { barcodeBody, formBody, oidSegment, searchQuery } from '../schemas.ts'
 import { sendJsonText } from './json-text.ts'
 import { oidFromPath } from './path-oids.ts'
 import { publishReport } from './reports.ts'
+import { responses } from '../responses.ts'
 
 const REPORT_COLUMNS: { key: keyof StockCount; label: string }[] = [
   { key: 'Code', label: 'Code' },
@@ -62,7 +63,7 @@ export function stockOpnameRoutes(context: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Warehouse?: string; Code?: string } }>(
       '/stock/opname/records',
-      { schema: { querystring: searchQuery(['Warehouse', 'Code']) } },
+      { schema: { querystring: searchQuery(['Warehouse', 'Code']), response: responses.records } },
       async (request) => {
         const { Warehouse, Code } = request.query
         const warehouseOid = Warehouse === undefined || Warehouse === '' ? null : oidFromPath(Warehouse, 'a warehouse')
@@ -70,13 +71,13 @@ export function stockOpnameRoutes(context: Context) {
       },
     )
 
-    app.post<{ Body: { Barcode: string } }>('/stock/opname/scan', { schema: { body: barcodeBody } }, async (request) => {
+    app.post<{ Body: { Barcode: string } }>('/stock/opname/scan', { schema: { body: barcodeBody, response: responses.record } }, async (request) => {
       const record = repos.stockCounts.findByCode(request.body.Barcode)
       if (!record) throw notFound(`No stock count has the code "${request.body.Barcode}"`)
       return record
     })
 
-    app.post<{ Body: FormBody }>('/stock/opname/save', { schema: { body: formBody } }, async (request) => {
+    app.post<{ Body: FormBody }>('/stock/opname/save', { schema: { body: formBody, response: responses.record } }, async (request) => {
       const body = request.body
       const existingOid = oid(body, 'Oid')
       if (existingOid === null) return repos.stockCounts.insert(values(body, undefined), body)
@@ -87,7 +88,7 @@ export function stockOpnameRoutes(context: Context) {
 
     app.get<{ Params: { oid: string } }>(
       '/stock/opname/saved/:oid',
-      { schema: { params: { type: 'object', required: ['oid'], properties: { oid: oidSegment } } } },
+      { schema: { params: { type: 'object', required: ['oid'], properties: { oid: oidSegment } }, response: responses.postedValues } },
       async (request) => {
         const posted = repos.stockCounts.postedBody(oidFromPath(request.params.oid, 'a stock count'))
         if (posted === undefined) throw notFound(`Nothing was posted for stock count ${request.params.oid}`)
@@ -97,7 +98,7 @@ export function stockOpnameRoutes(context: Context) {
 
     app.post<{ Params: { warehouse: string } }>(
       '/stock/opname/report/:warehouse',
-      { schema: { params: warehouseParams } },
+      { schema: { params: warehouseParams, response: responses.reportAddress } },
       async (request, reply) => {
         const { Oid, Name } = warehouse(request.params.warehouse)
         const rows = repos.stockCounts.search({ warehouse: Oid, code: null })
@@ -105,14 +106,14 @@ export function stockOpnameRoutes(context: Context) {
       },
     )
 
-    app.get('/stock/opname/viewreport', async (request, reply) => {
+    app.get('/stock/opname/viewreport', { schema: { response: responses.reportAddress } }, async (request, reply) => {
       const rows = repos.stockCounts.search({ warehouse: null, code: null })
       return sendJsonText(reply, publishReport(context, request, { title: 'Stock count summary', columns: REPORT_COLUMNS, rows }))
     })
 
     app.post<{ Params: { warehouse: string } }>(
       '/stock/opname/close/:warehouse',
-      { schema: { params: warehouseParams } },
+      { schema: { params: warehouseParams, response: responses.closed } },
       async (request) => {
         const { Oid } = warehouse(request.params.warehouse)
         repos.stockCountClosings.add(Oid, currentUser(request).oid, isoNow(context))

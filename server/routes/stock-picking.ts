@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../errors.ts'
 import { decimal, type FormBody, oid, parseOid } from '../form-values.ts'
 import { formBody, oidSegment, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
+import { responses } from '../responses.ts'
 
 const orderParams = { type: 'object', required: ['order'], properties: { order: oidSegment } } as const
 
@@ -32,7 +33,7 @@ export function stockPickingRoutes(context: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Order?: string } }>(
       '/stock/picking/records',
-      { schema: { querystring: searchQuery(['Order']) } },
+      { schema: { querystring: searchQuery(['Order']), response: responses.records } },
       async (request) => {
         const { Order } = request.query
         // Without an order there is nothing to pick yet.
@@ -43,7 +44,7 @@ export function stockPickingRoutes(context: Context) {
 
     app.post<{ Params: { order: string }; Body: { Details: (number | string)[] } }>(
       '/stock/picking/:order/save',
-      { schema: selectionSchema },
+      { schema: { ...selectionSchema, response: responses.saved } },
       async (request) => {
         const { Oid } = order(request.params.order)
         const { Details } = request.body
@@ -63,7 +64,7 @@ export function stockPickingRoutes(context: Context) {
 
     app.get<{ Params: { order: string } }>(
       '/stock/picking/:order/selection',
-      { schema: { params: orderParams } },
+      { schema: { params: orderParams, response: responses.selection } },
       async (request) => {
         const { Oid } = order(request.params.order)
         const details = repos.pickingSelections.get(Oid)
@@ -72,7 +73,7 @@ export function stockPickingRoutes(context: Context) {
       },
     )
 
-    app.post<{ Body: FormBody }>('/stock/picking/line', { schema: { body: formBody } }, async (request) => {
+    app.post<{ Body: FormBody }>('/stock/picking/line', { schema: { body: formBody, response: responses.record } }, async (request) => {
       const body = request.body
       const orderOid = oid(body, 'Order')
       if (orderOid === null) throw badRequest('Choose an order first')
