@@ -23,12 +23,12 @@ function timeCommand(command: string, args: string[]): number[] {
   return times
 }
 
-function timeInProcess(): { setUp: number[]; check: number[] } {
+async function timeInProcess(): Promise<{ setUp: number[]; check: number[] }> {
   const setUp: number[] = []
   const check: number[] = []
   for (let run = 0; run < RUNS; run++) {
     let start = performance.now()
-    const checker = createChecker()
+    const checker = await createChecker()
     setUp.push(performance.now() - start)
     start = performance.now()
     const { sources } = readFiles(SEED)
@@ -44,8 +44,8 @@ const figure = (times: number[]) => ({ median: Math.round(median(times)), min: M
 const results = {
   runs: RUNS,
   npmRun: figure(timeCommand('npm', ['run', '--silent', 'check-config', '--', SEED])),
-  script: figure(timeCommand('node', ['--import', 'tsx', 'scripts/contract/check-config.ts', SEED])),
-  ...Object.fromEntries(Object.entries(timeInProcess()).map(([name, times]) => [name, figure(times)])),
+  script: figure(timeCommand('node', ['--import', 'tsx/esm', 'scripts/contract/check-config.ts', SEED])),
+  ...Object.fromEntries(Object.entries(await timeInProcess()).map(([name, times]) => [name, figure(times)])),
 }
 console.log(`check-config on ${SEED}, ${RUNS} runs, ms (median, min, max):`)
 console.table(results)

@@ -8,7 +8,7 @@ import { main } from './check-config.ts'
 import { readFiles, readService, serviceUrls } from './sources.ts'
 import { createChecker } from './tables.ts'
 
-const checker = createChecker()
+const checker = await createChecker()
 const SEED = new URL('../../server/seed/', import.meta.url).pathname
 
 function findingsOf(value: unknown) {

@@ -54,7 +54,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     console.error(USAGE)
     return 2
   }
-  const checker = createChecker()
+  const checker = await createChecker()
   const all: Gathered = { sources: [], skipped: [], problems: [] }
   for (const target of positionals) {
     let gathered: Gathered

@@ -3,8 +3,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { appTables, type AppTables, type IconSet } from '../../src/contract/app-tables.ts'
-import { createSchemaCheck, type SchemaCheck } from '../../src/contract/schema-check.ts'
+import type { SchemaCheck } from '../../src/contract/schema-check.ts'
 import { SCHEMA_DIR } from './schema-files.ts'
+import { precompiledSchemaCheck } from './validators.ts'
 
 export function loadSchemas(dir = SCHEMA_DIR): Record<string, unknown>[] {
   return readdirSync(dir)
@@ -44,4 +45,4 @@ export interface Checker {
   schemaCheck: SchemaCheck
 }
 
-export const createChecker = (): Checker => ({ tables: appTables(iconSet()), schemaCheck: createSchemaCheck(loadSchemas()) })
+export const createChecker = async (): Promise<Checker> => ({ tables: appTables(iconSet()), schemaCheck: await precompiledSchemaCheck(loadSchemas()) })

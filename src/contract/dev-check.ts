@@ -1,11 +1,11 @@
 // Development builds only: each configuration the app receives is checked against
 // the contract, and each finding is logged once. Loaded through report-received.ts,
 // which production builds compile to nothing.
+import { createSchemaCheck } from './ajv'
 import { appTables } from './app-tables'
 import { checkSources } from './check'
 import type { DocumentKind } from './documents'
 import type { Finding } from './findings'
-import { createSchemaCheck } from './schema-check'
 
 const schemas = import.meta.glob<Record<string, unknown>>('../../schemas/*.schema.json', { eager: true, import: 'default' })
 

@@ -1,6 +1,6 @@
 // The schema half of the check: Ajv against the generated schemas, its errors
 // turned into findings that say what the place should hold.
-import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js'
+import type { ErrorObject } from 'ajv'
 import { quote, type Found } from './findings'
 
 type Schema = Record<string, unknown>
@@ -83,18 +83,13 @@ export interface SchemaCheck {
   (schemaId: string, value: unknown): Found[]
 }
 
-/** Compiles the contract's schemas once; each call validates one document. */
-export function createSchemaCheck(schemas: readonly Schema[]): SchemaCheck {
-  // The schemas are checked against the meta-schema by their own test; skipping it here saves 0.1 s a run.
-  const ajv = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true, meta: false, validateSchema: false })
-  for (const schema of schemas) ajv.addSchema(schema)
-  const compiled = new Map<string, ValidateFunction>()
+/** A compiled schema, as Ajv gives it (compiled now, or ahead of time as standalone code). */
+export type Validate = ((value: unknown) => boolean) & { errors?: ErrorObject[] | null }
+
+/** The check over compiled schemas; Ajv runs with allErrors and verbose, which the findings need. */
+export function schemaCheckFrom(validatorFor: (schemaId: string) => Validate): SchemaCheck {
   return (schemaId, value) => {
-    let validate = compiled.get(schemaId)
-    if (!validate) {
-      validate = ajv.getSchema(schemaId) ?? ajv.compile({ $ref: schemaId })
-      compiled.set(schemaId, validate)
-    }
+    const validate = validatorFor(schemaId)
     return validate(value) ? [] : collapseAnyOf(validate.errors ?? [])
   }
 }
