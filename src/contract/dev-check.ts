@@ -1,6 +1,7 @@
 // Development builds only: each configuration the app receives is checked against
-// the contract, and each finding is logged once. Loaded through report-received.ts,
-// which production builds compile to nothing.
+// the contract, and each finding is logged once. The app loads this module behind
+// `import.meta.env.DEV`, the constant false in a production build, so neither it
+// nor its validator reach the bundle.
 import { createSchemaCheck } from './ajv'
 import { appTables } from './app-tables'
 import { checkSources } from './check'
@@ -17,8 +18,20 @@ const logged = new Set<string>()
 export const findingLine = ({ severity, source, pointer, message, fix }: Finding) =>
   `configuration ${severity}: ${source}#${pointer}: ${message} (fix: ${fix})`
 
+let unavailable = false
+
 export function checkReceived(kind: DocumentKind, source: string, value: unknown, configPath?: string): Finding[] {
-  const fresh = checkSources([{ source, documents: [{ kind, value, at: [], configPath }] }], tables, schemaCheck).filter((finding) => {
+  if (unavailable) return []
+  let findings: Finding[]
+  try {
+    findings = checkSources([{ source, documents: [{ kind, value, at: [], configPath }] }], tables, schemaCheck)
+  } catch (failure) {
+    // A page policy without 'unsafe-eval' stops the validator's compiler; the app goes on unchecked.
+    unavailable = true
+    console.warn('configuration check unavailable:', failure)
+    return []
+  }
+  const fresh = findings.filter((finding) => {
     const line = findingLine(finding)
     if (logged.has(line)) return false
     logged.add(line)

@@ -6,7 +6,6 @@ import { readText, storageKeys, writeJson, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
 import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
-import { reportReceived } from '@/contract/report-received'
 import { writeToken } from '@/core/token'
 import { isObject, type CostCenterLogEntry } from '@/core/types'
 
@@ -96,7 +95,9 @@ export async function signIn(body: LoginBody): Promise<void> {
 
   const api = baseApi()
   const user = await api.request(backOfficeEndpoints.user)
-  reportReceived('user-record', `GET ${backOfficeEndpoints.user.url}`, user)
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
+    void import('@/contract/dev-check').then((dev) => dev.checkReceived('user-record', `GET ${backOfficeEndpoints.user.url}`, user))
+  }
   keep(writeJson(storageKeys.user, user))
   keep(writeJson(storageKeys.costCenters, await api.request(backOfficeEndpoints.costCenters)))
   const log = confirmedLog(await api.request(backOfficeEndpoints.costCenterLog))

@@ -6,7 +6,6 @@ import { holdLoading, showMessage } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import type { DataRecord, ScreenConfig } from '@/core/types'
 import type { ScreenContract } from '@/state/focus'
-import { reportReceived } from '@/contract/report-received'
 import { appendToLocalList, mergeIntoLocalList, type LocalListResult } from './local-list'
 
 export interface ScreenDataOptions {
@@ -41,7 +40,9 @@ export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOp
     const release = holdBusy(busy)
     try {
       const answer = (await baseApi().get(path)) as ScreenConfig
-      reportReceived('screen-config', `GET ${path}`, answer, path.replace(/^\/+/, ''))
+      if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
+        void import('@/contract/dev-check').then((dev) => dev.checkReceived('screen-config', `GET ${path}`, answer, path.replace(/^\/+/, '')))
+      }
       config.value = answer
       if (setTopButtons) store.SET_TOP_BUTTON(answer.topButton)
     } catch (failure) {
