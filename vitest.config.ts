@@ -26,7 +26,7 @@ export default mergeConfig(
         {
           test: {
             name: 'tools',
-            include: ['scripts/**/*.test.ts'],
+            include: ['scripts/**/*.test.ts', 'build/**/*.test.ts'],
             environment: 'node',
           },
         },
