@@ -129,8 +129,8 @@ test('a detail view whose markup holds a script shows the text and runs nothing'
   await expect(view).toContainText('Frozen cargo is kept in the cold store at minus 18 degrees.')
   await expect(view).toContainText('Wear insulated gloves')
   await expect(view).toContainText(`Scanned: ${(await stored(page)).at(-1)!.Date}`)
-  await expect.poll(() => view.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
-  expect(await view.locator('script, [onerror]').count()).toBe(0)
+  // The markup's image names a file, not data of its own: it is dropped, so nothing loads.
+  expect(await view.locator('script, img, [onerror]').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
 
   await page.getByRole('button', { name: 'Close details' }).click()

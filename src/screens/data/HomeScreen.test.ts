@@ -204,6 +204,21 @@ describe('the detail view', () => {
     await flushPromises()
     expect(openView()).toBeNull()
   })
+  it("opens a link of the markup in the phone's system browser, not in the app", async () => {
+    phoneDouble()
+    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockImplementation(() => {})
+    const item = { ...gate, Display: '<p>Read the <a href="https://example.com/rules" target="_self">yard rules</a>.</p>' }
+    const { wrapper } = await openHome({ log: [{ ...entry, Item: item }] })
+    await wrapper.find('.log-row').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    openView()!.querySelector('.rich a')!.dispatchEvent(tap)
+
+    expect(openSystem).toHaveBeenCalledWith('https://example.com/rules')
+    expect(tap.defaultPrevented).toBe(true)
+  })
 })
 
 describe('a log the phone cannot keep', () => {
