@@ -162,6 +162,16 @@ test.describe('confirm', () => {
     expect(closes).toEqual([expect.stringMatching(/\/stock\/opname\/close\/3$/)])
     expect(reloads).toEqual([])
   })
+
+  test('a filter value of dots stays one segment of the path it fills', async ({ page }) => {
+    await page.goto('./#/list/stock/opname?Warehouse=..')
+    const posts = watchRequests(page, 'POST', /admin\/api\/v1\//)
+    page.once('dialog', (dialog) => dialog.accept())
+    await runAction(page, 'Close count')
+    await expect.poll(() => posts).toHaveLength(1)
+    expect(new URL(posts[0]!).pathname).toBe('/admin/api/v1/stock/opname/close/%252E%252E')
+    await expect(bar(page)).not.toContainText('Save Success')
+  })
 })
 
 test.describe('reports', () => {

@@ -20,8 +20,24 @@ describe('stringReader', () => {
     { template: 'stock/list', query: { Code: 'A7' }, expected: 'stock/list' },
     { template: 'item/{constructor}/{toString}', record: {}, expected: 'item/{constructor}/{toString}' },
     { template: 'item/{Presearch.constructor}', query: {}, expected: 'item/{Presearch.constructor}' },
+    { template: 'stock/opname/close/{Presearch.Warehouse}', query: { Warehouse: '..' }, expected: 'stock/opname/close/%252E%252E' },
+    { template: 'stock/{Presearch.Code}/close', query: { Code: '.' }, expected: 'stock/%252E/close' },
+    { template: 'stock/{Presearch.Code}', query: { Code: '....' }, expected: 'stock/%252E%252E%252E%252E' },
+    { template: 'stock/{A}{B}/close', record: { A: '.', B: '.' }, expected: 'stock/%252E%252E/close' },
+    { template: 'stock/{Presearch.Code}', query: { Code: '%2E%2E' }, expected: 'stock/%252E%252E' },
+    { template: 'stock/{Presearch.Code}', query: { Code: '../x' }, expected: 'stock/..%2Fx' },
+    { template: 'stock/{Presearch.Code}', query: { Code: 'v1.2' }, expected: 'stock/v1.2' },
+    { template: 'stock/list?from={Presearch.Code}', query: { Code: '..' }, expected: 'stock/list?from=..' },
+    { template: 'stock/{Presearch.Code}?from={Presearch.Code}', query: { Code: '..' }, expected: 'stock/%252E%252E?from=..' },
   ])('fills $template from $query and $record as $expected', ({ template, query = {}, record, expected }) => {
     expect(stringReader(template, record, query)).toBe(expected)
+  })
+
+  it.each(['.', '..', '...', '%2e%2E', '.%2E'])('keeps the filled value %j one segment of the address fetched', (Warehouse) => {
+    const path = stringReader('stock/opname/close/{Presearch.Warehouse}/now', {}, { Warehouse })
+    const segments = new URL(path, 'https://backoffice.example/admin/api/v1/').pathname.split('/')
+    expect(segments.slice(0, -2)).toEqual(['', 'admin', 'api', 'v1', 'stock', 'opname', 'close'])
+    expect(segments.at(-1)).toBe('now')
   })
 
   it('reads the current route query by default', async () => {
