@@ -1,7 +1,7 @@
 // The configured actions of a list screen as a user runs them from the action
 // sheet: forms saved into the screen's list, confirmed posts and reports.
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test'
-import { backOffice, signIn, storedJson } from './app'
+import type { Locator, Page, TestInfo } from '@playwright/test'
+import { backOffice, expect, signIn, storedJson, test } from './app'
 import { installPhone, phoneLog, queueScans } from './phone-double'
 
 interface Count {

@@ -1,6 +1,43 @@
-// What the browser tests share: signing in as a user would, and asking the
-// reference service directly to check what reached it.
-import { expect, type Page } from '@playwright/test'
+// What the browser tests share: signing in as a user would, asking the
+// reference service directly to check what reached it, and the page's policy
+// watched in every test.
+import { test as base, expect, type Page } from '@playwright/test'
+
+export { expect }
+
+export interface PolicyViolation {
+  directive: string
+  blocked: string
+  sample: string
+  page: string
+}
+
+/**
+ * `test` of every browser test: a test fails when any page it opens breaks the
+ * Content-Security-Policy. A test that provokes a violation on purpose takes
+ * `policyViolations` and removes the ones it expects.
+ */
+export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: PolicyViolation[] = []
+      await context.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => seen.push(violation))
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          (window as unknown as { __reportPolicyViolation(v: PolicyViolation): void }).__reportPolicyViolation({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            sample: event.sample,
+            page: location.href,
+          }),
+        ),
+      )
+      await use(seen)
+      expect(seen, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 export const DEMO = { company: 'demo', user: 'demo', redeemUser: 'redeem', password: process.env.DOCKVALE_DEMO_PASSWORD ?? 'demo' }
 

@@ -2,8 +2,8 @@
 // through the header's actions, the SMU search and journal, and scanning bags
 // against a manifest.
 import { readFileSync } from 'node:fs'
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { backOffice, signIn, storedJson } from './app'
+import type { Locator, Page } from '@playwright/test'
+import { backOffice, expect, signIn, storedJson, test } from './app'
 import { installPhone, pictureDataUrl, queueScans } from './phone-double'
 
 interface Transaction {

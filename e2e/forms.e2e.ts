@@ -1,7 +1,7 @@
 // The global form as a user meets it: "New count" on the stock list uses every
 // field kind; what SAVE posts is read back from the reference service.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { backOffice, signIn, storedJson } from './app'
+import type { Locator, Page } from '@playwright/test'
+import { backOffice, expect, signIn, storedJson, test } from './app'
 import { installPhone, pictureDataUrl } from './phone-double'
 
 const ITEM_PHOTO = pictureDataUrl('item label')

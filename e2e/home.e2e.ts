@@ -1,7 +1,7 @@
 // The cost-centre log on the home screen, as a new user meets it: scanning,
 // typing and redeeming codes, uploading, and the detail view.
-import { expect, test, type Page } from '@playwright/test'
-import { backOffice, DEMO, signIn, storedJson } from './app'
+import type { Page } from '@playwright/test'
+import { backOffice, DEMO, expect, signIn, storedJson, test } from './app'
 import { installPhone, queueScans } from './phone-double'
 
 interface Entry {
@@ -112,7 +112,7 @@ test('a collecting user scans, uploads, and finds the entry confirmed after a re
   expect((await stored(page)).every((e) => e.Status === true)).toBe(true)
 })
 
-test('a detail view whose markup holds a script shows the text and runs nothing', async ({ page }) => {
+test('a detail view whose markup holds a script shows the text and runs nothing', async ({ page, policyViolations }) => {
   await installPhone(page, { position: AT })
   answerDialogs(page)
   await signIn(page)
@@ -132,6 +132,10 @@ test('a detail view whose markup holds a script shows the text and runs nothing'
   // The markup's image names a file, not data of its own: it is dropped, so nothing loads.
   expect(await view.locator('script, img, [onerror]').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
+  // Reading the markup already meets the policy: the handler is refused before it is dropped.
+  const refused = policyViolations.splice(0)
+  expect(refused.length).toBeGreaterThan(0)
+  expect(refused.every(({ directive }) => directive === 'script-src-attr')).toBe(true)
 
   await page.getByRole('button', { name: 'Close details' }).click()
   await expect(view).toBeHidden()

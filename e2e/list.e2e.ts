@@ -1,7 +1,7 @@
 // The generic list screen as a new user meets it: filtering stock counts, opening
 // their details, scanning codes into the list, and ticking picking lines.
-import { expect, test, type Page } from '@playwright/test'
-import { backOffice, signIn, storedJson } from './app'
+import type { Page } from '@playwright/test'
+import { backOffice, expect, signIn, storedJson, test } from './app'
 import { installPhone, queueScans } from './phone-double'
 
 const EMPTY = 'There is no transaction to show, please click add button to create new Check-In'

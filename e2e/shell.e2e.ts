@@ -1,8 +1,8 @@
 // The app shell in a real browser: start-up with and without the phone shell,
 // the first screen, the page frame, and paths that match nothing.
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { installPhone } from './phone-double'
-import { signIn } from './app'
+import { expect, signIn, test } from './app'
 
 const companyField = (page: Page) => page.getByPlaceholder('company')
 const header = (page: Page) => page.locator('#header-component')

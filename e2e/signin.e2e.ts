@@ -1,7 +1,7 @@
 // Signing in, the menu and the setting screen as a user meets them, against the
 // reference service and the built app.
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, signIn, storedJson } from './app'
+import type { Page } from '@playwright/test'
+import { DEMO, expect, signIn, storedJson, test } from './app'
 import { installPhone } from './phone-double'
 
 const DEMO_MENU = [
