@@ -99,8 +99,12 @@ test('the home detail shows hostile markup as harmless rich text, and its links 
   const href = await view.locator('.rich a').getAttribute('href')
   expect(href).toBe('https://example.com/rules')
   await expect(view.locator('.rich a')).toHaveCount(1)
-  await view.getByRole('link', { name: 'yard rules' }).click()
+  const link = view.getByRole('link', { name: 'yard rules' })
+  await link.click()
+  await link.focus()
+  await page.keyboard.press('Enter')
   await expect.poll(async () => (await phoneLog(page)).systemBrowser.map(({ url, target }) => [url, target])).toEqual([
+    ['https://example.com/rules', '_system'],
     ['https://example.com/rules', '_system'],
   ])
   await expect(page).toHaveURL(/#\/home$/)
