@@ -2,7 +2,7 @@
 // are for development builds and for npm run check-config alone.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './app'
 
 const DIST = 'dist/assets'
 
