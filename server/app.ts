@@ -7,6 +7,7 @@ import { requireToken } from './auth.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
 import { handleError, handleNotFound, pathOf } from './errors.ts'
+import { createIdempotencyStore } from './idempotency.ts'
 import { createLoginLimiter } from './login-limiter.ts'
 import openApi from './openapi.ts'
 import { createRepositories } from './repositories/index.ts'
@@ -59,6 +60,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     repos: createRepositories(db),
     tokens: createTokenService(resolveTokenSecret(settings.tokenSecret, settings.dataDir), settings.tokenTtlSeconds, now),
     loginLimiter: createLoginLimiter(settings.loginMaxFailures, settings.loginWindowMs, now),
+    idempotency: createIdempotencyStore(db, now),
     now,
   }
 
@@ -78,7 +80,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   void app.register(fastifyCors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   })
 

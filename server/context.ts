@@ -1,4 +1,5 @@
 import type { Db } from './db.ts'
+import type { IdempotencyStore } from './idempotency.ts'
 import type { LoginLimiter } from './login-limiter.ts'
 import type { Repositories } from './repositories/index.ts'
 import type { Settings } from './settings.ts'
@@ -11,6 +12,8 @@ export interface Context {
   repos: Repositories
   tokens: TokenService
   loginLimiter: LoginLimiter
+  /** Runs a post that creates work once per Idempotency-Key. */
+  idempotency: IdempotencyStore
   now: () => number
 }
 

@@ -1,14 +1,24 @@
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
-const SCHEMA_VERSION = 1
+// schema.sql is version 1; each file in migrations/ (002-…, 003-…, in name order)
+// brings a file one version up, so fresh and older files end with the same tables.
+const migrationsDir = new URL('./migrations/', import.meta.url)
+const MIGRATIONS = readdirSync(migrationsDir).filter((name) => name.endsWith('.sql')).sort()
+const SCHEMA_VERSION = 1 + MIGRATIONS.length
+
+function migrate(db: Db, from: number) {
+  for (const name of MIGRATIONS.slice(from - 1)) db.exec(readFileSync(new URL(name, migrationsDir), 'utf8'))
+  db.pragma(`user_version = ${SCHEMA_VERSION}`)
+}
 
 /**
  * Opens the service's SQLite file in `dataDir`. On a fresh file the schema is created and
- * `seed` runs in the same transaction, so a failed first start leaves nothing half-made.
+ * `seed` runs in the same transaction, so a failed first start leaves nothing half-made;
+ * an older file is brought up to date in one transaction.
  */
 export function openDatabase(dataDir: string, seed: (db: Db) => void): Db {
   mkdirSync(dataDir, { recursive: true })
@@ -21,9 +31,11 @@ export function openDatabase(dataDir: string, seed: (db: Db) => void): Db {
     if (version === 0) {
       db.transaction(() => {
         db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'))
+        migrate(db, 1)
         seed(db)
-        db.pragma(`user_version = ${SCHEMA_VERSION}`)
       })()
+    } else if (version < SCHEMA_VERSION) {
+      db.transaction(() => migrate(db, version))()
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(`Database in ${dataDir} has schema version ${version}, expected ${SCHEMA_VERSION}`)
     }

@@ -3,15 +3,19 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 /** An error whose message is meant for the caller. */
 export class HttpError extends Error {
   readonly statusCode: number
+  /** What the log says instead of the message, when the message holds what the user typed or scanned. */
+  readonly logText?: string
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, logText?: string) {
     super(message)
     this.statusCode = statusCode
+    this.logText = logText
   }
 }
 
 export const badRequest = (message: string) => new HttpError(400, message)
 export const notFound = (message: string) => new HttpError(404, message)
+export const conflict = (message: string, logText?: string) => new HttpError(409, message, logText)
 
 export function pathOf(url: string): string {
   const query = url.indexOf('?')
@@ -33,7 +37,8 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     return
   }
   const message = FIXED_MESSAGES[error.code] ?? error.message
-  request.log.info({ statusCode: status, code: error.code }, message)
+  const logText = error instanceof HttpError && error.logText !== undefined ? error.logText : message
+  request.log.info({ statusCode: status, code: error.code }, logText)
   void reply.code(status).send({ message })
 }
 

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
 import { loadSettings } from './settings.ts'
-import { backOffice, signIn } from './test-support.ts'
+import { backOffice, signIn, TEST_SECRET } from './test-support.ts'
 
 describe('data folder', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
@@ -55,4 +56,23 @@ describe('settings', () => {
       expect(() => loadSettings(env)).toThrow()
     },
   )
+})
+
+describe('an older data folder', () => {
+  it('is brought up to date on start and keeps what it held', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const settings = { ...loadSettings({}), dataDir, tokenSecret: TEST_SECRET, staticDir: join(dataDir, 'no-site') }
+    await buildApp(settings).close()
+    // As the first version left it: without the tables added since.
+    const old = new Database(join(dataDir, 'dockvale.sqlite'))
+    old.exec('DROP TABLE idempotency_keys; DROP TABLE voucher_redemptions; PRAGMA user_version = 1')
+    old.close()
+
+    const app = buildApp(settings)
+    onTestFinished(() => app.close())
+    const api = backOffice(app, await signIn(app, 'redeem'))
+    expect((await api.post('scan', undefined, { Mode: 'redeem', Code: 'VCH-1001' })).statusCode).toBe(200)
+    expect((await api.post('scan', undefined, { Mode: 'redeem', Code: 'VCH-1001' })).statusCode).toBe(409)
+  })
 })

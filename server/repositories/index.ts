@@ -16,6 +16,7 @@ import { createSmuRecordRepository } from './smu-records.ts'
 import { createStockCountClosingRepository } from './stock-count-closings.ts'
 import { createStockCountRepository } from './stock-counts.ts'
 import { createUserRepository } from './users.ts'
+import { createVoucherRedemptionRepository } from './voucher-redemptions.ts'
 import { createVoucherRepository } from './vouchers.ts'
 
 export function createRepositories(db: Db) {
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     users: createUserRepository(db),
     costCenters: createCostCenterRepository(db),
     vouchers: createVoucherRepository(db),
+    voucherRedemptions: createVoucherRedemptionRepository(db),
     costCenterLog: createCostCenterLogRepository(db),
     costCenterUploads: createCostCenterUploadRepository(db),
     screenConfigs: createScreenConfigRepository(db),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth.ts'
 import { isoNow, type Context } from '../context.ts'
-import { badRequest, notFound } from '../errors.ts'
+import { badRequest, conflict, notFound } from '../errors.ts'
 import { parseOid } from '../form-values.ts'
 import type { Coordinate } from '../repositories/cost-center-log.ts'
 import type { CostCenter } from '../repositories/cost-centers.ts'
@@ -55,7 +55,7 @@ const scanSchema = {
 const column = (value: Coordinate) => (value === '' ? null : value)
 
 export function costCenterRoutes(context: Context) {
-  const { repos, db } = context
+  const { repos, db, idempotency } = context
 
   const scanned = (mode: string | undefined, code: string) => {
     const record = mode === 'redeem' ? repos.vouchers.findByCode(code) : repos.costCenters.findByBarcodeOrCode(code)
@@ -64,18 +64,25 @@ export function costCenterRoutes(context: Context) {
     return { Oid, Code, Name, Description, Display, TermsAndCondition }
   }
 
+  // The message names the voucher for the user; the log line leaves the code out.
+  const redeemOnce = (voucher: { Oid: number; Code: string; Name: string }, userOid: number) => {
+    if (repos.voucherRedemptions.redeem(voucher.Oid, userOid, isoNow(context))) return
+    throw conflict(`The voucher ${voucher.Code} (${voucher.Name}) has already been redeemed`, 'voucher already redeemed')
+  }
+
   return async function (app: FastifyInstance) {
     app.get('/apptracking/costcenter', { schema: { response: responses.costCenters } }, async () => repos.costCenters.list())
 
     app.get('/apptracking/costcenterlog', { schema: { response: responses.costCenterLog } }, async (request) => repos.costCenterLog.listForUser(currentUser(request).oid))
 
-    app.post<{ Querystring: { Mode?: string; Code: string } }>('/scan', { schema: { ...scanSchema, response: responses.scannedItem } }, async (request) => {
+    app.post<{ Querystring: { Mode?: string; Code: string } }>('/scan', { schema: { ...scanSchema, response: responses.scannedItem } }, idempotency.idempotent((request) => {
       const user = currentUser(request)
       const { Mode, Code } = request.query
       const item = scanned(Mode, Code)
       if (!item) {
         throw notFound(Mode === 'redeem' ? `No voucher has the code "${Code}"` : `No cost centre has the code "${Code}"`)
       }
+      if (Mode === 'redeem') redeemOnce(item, user.oid)
       // The phone keeps it as a confirmed entry; so does the log it gets at the next sign-in.
       repos.costCenterLog.add(user.oid, {
         Item: item,
@@ -88,9 +95,9 @@ export function costCenterRoutes(context: Context) {
         Status: true,
       })
       return item
-    })
+    }))
 
-    app.post<{ Body: UploadRecord[] }>('/costcenterlog', { schema: { ...uploadSchema, response: responses.saved } }, async (request) => {
+    app.post<{ Body: UploadRecord[] }>('/costcenterlog', { schema: { ...uploadSchema, response: responses.saved } }, idempotency.idempotent((request) => {
       const user = currentUser(request)
       const records = request.body
       // Check every record before storing any, so a bad one leaves nothing behind.
@@ -133,6 +140,6 @@ export function costCenterRoutes(context: Context) {
         })
       })()
       return { saved: records.length }
-    })
+    }))
   }
 }

@@ -24,9 +24,9 @@ const validationSchema = {
 } as const
 
 export function manifestScanRoutes(context: Context) {
-  const { repos } = context
+  const { repos, idempotency } = context
   return async function (app: FastifyInstance) {
-    app.post<{ Body: ValidationBody }>('/scan/valid/savemobile', { schema: { ...validationSchema, response: responses.record } }, async (request) => {
+    app.post<{ Body: ValidationBody }>('/scan/valid/savemobile', { schema: { ...validationSchema, response: responses.record } }, idempotency.idempotent((request) => {
       const manifestOid = parseOid(request.body.Manifest, 'Manifest')
       if (manifestOid === null) throw badRequest('Choose a manifest first')
       const manifest = repos.manifests.get(manifestOid)
@@ -35,6 +35,6 @@ export function manifestScanRoutes(context: Context) {
       const bag = repos.manifestBags.find(manifestOid, code)
       if (!bag) throw notFound(`Bag "${code}" is not on manifest ${manifest.Code}`)
       return repos.manifestBags.markScanned(bag.Oid, currentUser(request).oid, isoNow(context))
-    })
+    }))
   }
 }
