@@ -53,6 +53,7 @@ const keyMeaning: Record<keyof typeof storageKeys, string> = {
   costCenters: 'the cost centres',
   costCenterLog: "the home screen's log",
   scanScreenList: "the scan screen's list",
+  unansweredPosts: 'the keys of posts still waiting for an answer',
 }
 
 export function appTables(icons?: IconSet): AppTables {

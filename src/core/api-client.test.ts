@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiClientFactory, TransportError, createApiClient, createPortalClient } from './api-client'
+import { ApiClientFactory, TransportError, createApiClient, createPortalClient, failureStatus } from './api-client'
 
 type Reply = { status?: number; body?: string; type?: string }
 
@@ -84,6 +84,12 @@ describe('the body', () => {
     expect(headers['Content-Type']).toBe('application/json')
   })
 
+  it("goes with the request's own headers", async () => {
+    const fetchFn = fakeFetch()
+    await client(fetchFn).request({ method: 'POST', url: 'scan', headers: { 'Idempotency-Key': 'k-1' } })
+    expect(sent(fetchFn).headers).toMatchObject({ 'Idempotency-Key': 'k-1', Accept: expect.any(String) })
+  })
+
   it('is absent from a request without data', async () => {
     const fetchFn = fakeFetch()
     await client(fetchFn).get('domain')
@@ -116,9 +122,12 @@ describe('an answer', () => {
 })
 
 describe('a failure', () => {
-  it('with a JSON error body rejects with that body', async () => {
+  it('with a JSON error body rejects with that body, whose status can be asked for', async () => {
     const reply = { status: 400, body: '{"message":"Code unknown","code":"E1"}', type: 'application/json' }
-    await expect(client(fakeFetch(reply)).get('domain')).rejects.toEqual({ message: 'Code unknown', code: 'E1' })
+    const failure = await client(fakeFetch(reply)).get('domain').catch((e: unknown) => e)
+    expect(failure).toEqual({ message: 'Code unknown', code: 'E1' })
+    expect(failureStatus(failure)).toBe(400)
+    expect(failureStatus({ message: 'Code unknown', code: 'E1' })).toBeUndefined()
   })
 
   it.each([
@@ -129,6 +138,7 @@ describe('a failure', () => {
     expect(failure).toBeInstanceOf(TransportError)
     expect((failure as TransportError).message).toMatch(/\S/)
     expect((failure as TransportError).status).toBe(reply.status)
+    expect(failureStatus(failure)).toBe(reply.status)
   })
 
   it('without any response rejects with a transport error', async () => {
@@ -138,6 +148,7 @@ describe('a failure', () => {
     const failure = await client(offline).get('x').catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(TransportError)
     expect(typeof (failure as TransportError).message).toBe('string')
+    expect(failureStatus(failure)).toBeUndefined()
   })
 
   it('comes as "Request timed out" once the time is up', async () => {

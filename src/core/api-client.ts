@@ -8,6 +8,8 @@ export interface ApiRequest {
   url: string
   data?: unknown
   params?: Query | Record<string, unknown>
+  /** Headers of this request alone, such as an Idempotency-Key. */
+  headers?: Record<string, string>
 }
 
 /** What a caller gets instead of a body that is empty, false, 0 or null. */
@@ -29,6 +31,16 @@ export class TransportError extends Error {
     super(message)
     this.name = 'TransportError'
   }
+}
+
+// The status of a failure whose value is the error body: the caller gets the body
+// as it came, and asks here when the status matters.
+const failureStatuses = new WeakMap<object, number>()
+
+/** The status the service answered a failed request with; none when no answer came. */
+export function failureStatus(failure: unknown): number | undefined {
+  if (failure instanceof TransportError) return failure.status
+  return typeof failure === 'object' && failure !== null ? failureStatuses.get(failure) : undefined
 }
 
 export interface ClientSettings {
@@ -74,8 +86,8 @@ function headersOf(response: Response): Record<string, string> {
 export function createApiClient(settings: ClientSettings): ApiClient {
   const doFetch = settings.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
 
-  async function request({ method, url, data, params }: ApiRequest): Promise<unknown> {
-    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' }
+  async function request({ method, url, data, params, headers: own }: ApiRequest): Promise<unknown> {
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', ...own }
     if (settings.token) headers.Authorization = `Bearer ${settings.token()}`
     if (data !== undefined) headers['Content-Type'] = 'application/json'
     const address = appendQuery(joinUrl(settings.baseUrl, url), params)
@@ -102,7 +114,10 @@ export function createApiClient(settings: ClientSettings): ApiClient {
       if (!isEmptyBody(body)) return body
       return { status: response.status, statusText: response.statusText, headers: headersOf(response), data: body }
     }
-    if (!isEmptyBody(body)) throw body
+    if (!isEmptyBody(body)) {
+      if (typeof body === 'object' && body !== null) failureStatuses.set(body, response.status)
+      throw body
+    }
     throw new TransportError(`Request failed with status code ${response.status}`, response.status)
   }
 

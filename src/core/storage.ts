@@ -9,6 +9,8 @@ export const storageKeys = {
   costCenterLog: 'data',
   /** The scan manifest screen's local list. */
   scanScreenList: 'checkout',
+  /** Idempotency-Keys of posts still waiting for an answer, by the work they carry. */
+  unansweredPosts: 'unanswered-posts',
 } as const
 
 /** Where an unreadable list is moved so nothing is thrown away. */

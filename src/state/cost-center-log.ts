@@ -129,3 +129,45 @@ export function pendingEntries(): CostCenterLogEntry[] {
 export function pendingCount(): number {
   return pendingEntries().length
 }
+
+// Notes the phone keeps on an entry beside the service's fields; never uploaded.
+const noteOf = (entry: CostCenterLogEntry, name: 'UploadKey' | 'Refused') =>
+  typeof entry[name] === 'string' ? (entry[name] as string) : undefined
+
+/** The Idempotency-Key of the upload batch that last carried the entry. */
+export const uploadKeyOf = (entry: CostCenterLogEntry) => noteOf(entry, 'UploadKey')
+
+/** The service's message when it refused the entry. */
+export const refusalOf = (entry: CostCenterLogEntry) => noteOf(entry, 'Refused')
+
+// Changes of entries in place, found by identity, only while the log is still the
+// one the work began on; each changed entry's text is made anew.
+function changeEntries(changed: readonly CostCenterLogEntry[], ticket: LogTicket, change: (entry: CostCenterLogEntry) => void): SaveOutcome {
+  follow()
+  if (ticket !== generation) return { kind: 'dropped' }
+  const marked = new Set(changed)
+  for (const entry of entries) {
+    if (!marked.has(entry)) continue
+    change(entry)
+    entryTexts.delete(entry)
+  }
+  return persist()
+}
+
+/** Notes the key an upload sends these entries under: a retry, also after a restart, sends them together again. */
+export function markSending(batch: readonly CostCenterLogEntry[], key: string, ticket: LogTicket): SaveOutcome {
+  return changeEntries(batch, ticket, (entry) => (entry.UploadKey = key))
+}
+
+/** The service refused the entry: it keeps the message and stays pending, left out of later uploads. */
+export function markRefused(entry: CostCenterLogEntry, message: string, ticket: LogTicket): SaveOutcome {
+  return changeEntries([entry], ticket, (refused) => (refused.Refused = message))
+}
+
+/** The user asks for a refused entry to be sent again: the next upload takes it, in a batch of its own choosing. */
+export function resend(entry: CostCenterLogEntry): SaveOutcome {
+  return changeEntries([entry], logTicket(), (again) => {
+    delete again.Refused
+    delete again.UploadKey
+  })
+}

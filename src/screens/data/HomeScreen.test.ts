@@ -68,7 +68,7 @@ describe('the home screen of a redeem user', () => {
 
     await tap('Scan barcode')
 
-    expect(api.calls).toEqual([{ method: 'POST', url: '/scan', params: { Mode: 'redeem', Code: 'VCH-1001' } }])
+    expect(api.calls).toEqual([{ method: 'POST', url: '/scan', params: { Mode: 'redeem', Code: 'VCH-1001' }, headers: { 'Idempotency-Key': expect.any(String) } }])
     expect(double.events).toEqual([`alert ${SCAN_SUCCESS} (0 stored)`])
     expect(stored()).toEqual([expect.objectContaining({ Item: voucher, Code: 'VCH-1001', Name: 'Meal voucher', Description: 'Meal voucher', Status: true })])
     expect(rows(wrapper)).toEqual([['Meal voucher', 'VCH-1001', expect.stringMatching(/, 20\d\d \d+:\d\d [AP]M$/), 'Confirmed']])
@@ -122,7 +122,7 @@ describe('the home screen of a collecting user', () => {
 
     await tap('Type code')
 
-    expect(api.calls).toEqual([{ method: 'POST', url: '/scan', params: { Mode: 'collect', Code: 'CC-GATE-01' } }])
+    expect(api.calls).toEqual([{ method: 'POST', url: '/scan', params: { Mode: 'collect', Code: 'CC-GATE-01' }, headers: { 'Idempotency-Key': expect.any(String) } }])
     expect(stored()).toEqual([expect.objectContaining({ Code: 'GATE01', Status: true })])
   })
 
@@ -244,5 +244,33 @@ describe('a log the phone cannot keep', () => {
     expect(double.events).toEqual([`alert ${logMovedText(backupKey('data'))} (0 stored)`])
     expect(localStorage.getItem(backupKey('data'))).toBe('not json')
     expect(rows(wrapper)).toEqual([])
+  })
+})
+
+describe('a refused entry', () => {
+  const refused = { Item: gate, Code: 'GATE01', Name: 'Main gate', Description: 'x'.repeat(30), Date: '2026-03-07T14:05:00.000Z', Status: false, Refused: 'Description is too long' }
+  const dialog = () => document.querySelector<HTMLElement>('.v-overlay--active[role="dialog"]')
+  const button = (label: string) => [...dialog()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!
+
+  it('shows the refusal, is left out of an upload, and is sent again when the user asks', async () => {
+    const double = phoneDouble()
+    const { wrapper, api, tap } = await openHome({ log: [refused], answers: { 'POST costcenterlog': { saved: 1 } } })
+    expect(rows(wrapper)).toEqual([['Main gate', 'GATE01', 'x'.repeat(30), expect.any(String), 'Refused: Description is too long', 'Pending']])
+
+    await tap('Upload')
+    expect(api.calls.map((call) => call.data)).toEqual([[]])
+
+    await wrapper.get('.log-row').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(dialog()!.textContent).toContain('Refused: Description is too long')
+    expect(button('Details')).toBeDefined()
+    button('Send again').click()
+    await flushPromises()
+
+    expect(api.calls.at(-1)!.data).toEqual([expect.objectContaining({ Code: 'GATE01' })])
+    expect(stored()).toEqual([expect.not.objectContaining({ Refused: expect.anything() })])
+    expect(rows(wrapper)).toEqual([['Main gate', 'GATE01', 'x'.repeat(30), expect.any(String), 'Confirmed']])
+    expect(double.events).toEqual([])
   })
 })

@@ -82,7 +82,12 @@ describe('the scan screen', () => {
     await wrapper.get('[aria-label="Scan barcode"]').trigger('click')
     await flushPromises()
 
-    expect(api.calls.at(-1)).toEqual({ method: 'POST', url: '/scan/valid/savemobile', data: { Manifest: '1', CodeBag: 'BAG-1001' } })
+    expect(api.calls.at(-1)).toEqual({
+      method: 'POST',
+      url: '/scan/valid/savemobile',
+      data: { Manifest: '1', CodeBag: 'BAG-1001' },
+      headers: { 'Idempotency-Key': expect.any(String) },
+    })
     expect(blockTexts(wrapper)).toEqual(['Bag: BAG-1002 | Weight: 11'])
     expect($windowLoading.show).toBe(false)
   })

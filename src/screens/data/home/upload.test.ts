@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import type { ApiRequest } from '@/core/api-client'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApiClient, type ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
 import type { CostCenterLogEntry } from '@/core/types'
 import { fakeApi } from '@/test/mount'
-import { appendEntry, openLog, pendingCount } from '@/state/cost-center-log'
+import { appendEntry, openLog, pendingCount, pendingEntries, resend } from '@/state/cost-center-log'
 import { inBatches, uploadPending } from './upload'
 
 const entry = (Code: string, Status = false): CostCenterLogEntry => ({
@@ -48,8 +48,9 @@ describe('uploading the log', () => {
         method: 'POST',
         url: '/costcenterlog',
         data: [{ CostCenter: 'A', Longitude: 1.5, Latitude: '', Code: 'A', Name: 'A name', Description: null, Date: '2026-03-07T14:05:00.000Z' }],
+        headers: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{64}$/) },
       },
-      { method: 'POST', url: '/costcenterlog', data: [] },
+      { method: 'POST', url: '/costcenterlog', data: [], headers: { 'Idempotency-Key': expect.any(String) } },
     ])
     expect(stored()).toEqual(['OLD:true', 'A:true'])
   })
@@ -113,4 +114,101 @@ describe('uploading the log', () => {
     { items: [1, 2, 3], batches: [[1, 2], [3]] },
     { items: [1, 2], batches: [[1, 2]] },
   ])('cuts $items into $batches', ({ items, batches }) => expect(inBatches(items, 2)).toEqual(batches))
+})
+
+/**
+ * The service as the real client meets it: refuses a batch holding a "BAD" code
+ * with 400, or with the given status; `lose` drops the answers of the next calls.
+ */
+function fetchService({ status = 400, publish = publishClients } = {}) {
+  const posts: { codes: string[]; key: string }[] = []
+  let lost = 0
+  const fetch = vi.fn<typeof globalThis.fetch>(async (_url, init) => {
+    const codes = (JSON.parse(String(init!.body)) as { Code: string }[]).map((record) => record.Code)
+    posts.push({ codes, key: (init!.headers as Record<string, string>)['Idempotency-Key']! })
+    if (lost > 0 && lost--) throw new TypeError('Failed to fetch')
+    const bad = codes.findIndex((code) => code.startsWith('BAD'))
+    const [reply, answer] = bad === -1 ? [200, { saved: codes.length }] : [status, { message: `Record ${bad + 1}: Description is too long` }]
+    return new Response(JSON.stringify(answer), { status: reply, headers: { 'content-type': 'application/json' } })
+  })
+  publish({ base: createApiClient({ baseUrl: 'https://office.test', timeoutMs: 1000, fetch }) })
+  return { posts, sent: () => posts.map((post) => post.codes), lose: (count: number) => (lost = count) }
+}
+
+const refusals = () => (JSON.parse(localStorage.getItem('data') ?? '[]') as CostCenterLogEntry[]).map((e) => e.Refused)
+
+describe('an upload the service refuses in part', () => {
+  it('finds the refused entries, stores the others, marks the refused with the message and leaves them out later', async () => {
+    const service = fetchService()
+    for (const code of ['A', 'BAD1', 'C', 'D', 'BAD2']) appendEntry(entry(code))
+
+    const outcome = await uploadPending()
+
+    expect(outcome).toEqual({ kind: 'refused', error: { message: 'Record 1: Description is too long' }, count: 2 })
+    expect(stored()).toEqual(['A:true', 'BAD1:false', 'C:true', 'D:true', 'BAD2:false'])
+    expect(refusals()).toEqual([undefined, 'Record 1: Description is too long', undefined, undefined, 'Record 1: Description is too long'])
+    expect(service.sent()).toEqual([['A', 'BAD1', 'C', 'D', 'BAD2'], ['A', 'BAD1', 'C'], ['A', 'BAD1'], ['A'], ['BAD1'], ['C'], ['D', 'BAD2'], ['D'], ['BAD2']])
+
+    appendEntry(entry('E'))
+    await uploadPending()
+    expect(service.sent().at(-1)).toEqual(['E'])
+  })
+
+  it('sends a refused entry again once the user asks, and keeps it marked if it is refused again', async () => {
+    const service = fetchService()
+    appendEntry(entry('BAD'))
+    await uploadPending()
+    const [refused] = pendingEntries()
+
+    resend(refused!)
+    expect(refusals()).toEqual([undefined])
+    expect(await uploadPending()).toMatchObject({ kind: 'refused', count: 1 })
+    expect(service.sent()).toEqual([['BAD'], ['BAD']])
+    expect(refusals()).toEqual(['Record 1: Description is too long'])
+  })
+
+  it.each([401, 403, 429])('does not split a batch answered %i: that is about the request, not its entries', async (status) => {
+    const service = fetchService({ status })
+    appendEntry(entry('A'))
+    appendEntry(entry('BAD'))
+    expect(await uploadPending()).toMatchObject({ kind: 'failed' })
+    expect(service.sent()).toEqual([['A', 'BAD']])
+    expect(refusals()).toEqual([undefined, undefined])
+  })
+})
+
+describe('an upload whose answer was lost', () => {
+  it('is sent again as the same batch with the same key, though an entry was added meanwhile', async () => {
+    const service = fetchService()
+    appendEntry(entry('A'))
+    appendEntry(entry('B'))
+    service.lose(1)
+    expect(await uploadPending()).toMatchObject({ kind: 'failed' })
+
+    appendEntry(entry('C'))
+    await uploadPending()
+
+    expect(service.sent()).toEqual([['A', 'B'], ['A', 'B'], ['C']])
+    expect(service.posts[1]!.key).toBe(service.posts[0]!.key)
+    expect(service.posts[2]!.key).not.toBe(service.posts[0]!.key)
+    expect(stored()).toEqual(['A:true', 'B:true', 'C:true'])
+  })
+
+  it('keeps its batch and key across a restart of the app', async () => {
+    const service = fetchService()
+    appendEntry(entry('A'))
+    appendEntry(entry('B'))
+    service.lose(1)
+    await uploadPending()
+
+    // A restart: the app's modules start afresh and read the log from storage.
+    vi.resetModules()
+    const restarted = { log: await import('@/state/cost-center-log'), upload: await import('./upload'), clients: await import('@/core/clients') }
+    const again = fetchService({ publish: restarted.clients.publishClients })
+    restarted.log.appendEntry(entry('C'))
+    await restarted.upload.uploadPending()
+
+    expect(again.sent()).toEqual([['A', 'B'], ['C']])
+    expect(again.posts[0]!.key).toBe(service.posts[0]!.key)
+  })
 })

@@ -6,9 +6,10 @@ import { alertFailure } from '@/core/failure-text'
 import { backOfficeEndpoints } from '@/core/endpoints'
 import { phone } from '@/core/phone'
 import { readCostCenters, readUser } from '@/core/storage'
-import type { CostCenterRecord } from '@/core/types'
+import type { CostCenterLogEntry, CostCenterRecord } from '@/core/types'
+import { postOnce, workOf } from '@/behaviours/idempotency-key'
 import { readBarcode } from '@/behaviours/read-barcode'
-import { appendEntry, isCurrent, logTicket, openLog, type SaveOutcome } from '@/state/cost-center-log'
+import { appendEntry, isCurrent, logTicket, openLog, resend, type SaveOutcome } from '@/state/cost-center-log'
 import { confirmedEntry, findCostCenter, pendingEntry, type Coordinate, type VisitPosition } from './log-entries'
 import { uploadPending } from './upload'
 
@@ -51,17 +52,23 @@ export function useHomeScreen() {
 
   async function addItemApi(code: string) {
     const ticket = logTicket()
-    let answer: unknown
+    const params = { Mode: user?.Mode, Code: code }
+    let posted
     try {
-      answer = await baseApi().request({ ...backOfficeEndpoints.homeScan, params: { Mode: user?.Mode, Code: code } })
+      // The same code again while no answer came for it is a retry, with the same key.
+      posted = await postOnce(workOf(backOfficeEndpoints.homeScan.url, params), (headers) =>
+        baseApi().request({ ...backOfficeEndpoints.homeScan, params, headers }),
+      )
     } catch (error) {
       alertFailure(error)
       return
     }
+    // Already on its way from an earlier tap: that one adds the entry.
+    if (!posted.sent) return
     // A sign-in or logout since the request left: the answer belongs to another log.
     if (!isCurrent(ticket)) return reportSave({ kind: 'dropped' })
     phone.dialogs.alert(SCAN_SUCCESS)
-    reportSave(appendEntry(confirmedEntry(answer, position()), ticket))
+    reportSave(appendEntry(confirmedEntry(posted.answer, position()), ticket))
   }
 
   /** The home screen's own rule for a scanned code: redeemed at once, or matched against the cost centres and logged. */
@@ -86,9 +93,16 @@ export function useHomeScreen() {
 
   async function upload() {
     const outcome = await uploadPending()
-    if (outcome.kind === 'failed') alertFailure(outcome.error)
+    // A refusal shows as a failure does; the refused rows say which entries it was.
+    if (outcome.kind === 'failed' || outcome.kind === 'refused') alertFailure(outcome.error)
     else reportSave(outcome, MARKS_UNSAVED)
   }
 
-  return { lat, long, isRedeem, init, getLocation, scanBarcode, searchData, addItemApi, inputBarcode, upload }
+  /** "Send again" on a refused entry: it goes with the next upload, started at once. */
+  async function sendAgain(entry: CostCenterLogEntry) {
+    reportSave(resend(entry))
+    await upload()
+  }
+
+  return { lat, long, isRedeem, init, getLocation, scanBarcode, searchData, addItemApi, inputBarcode, upload, sendAgain }
 }

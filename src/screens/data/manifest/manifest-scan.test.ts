@@ -54,7 +54,12 @@ describe('scanning against a manifest', () => {
     await useManifestScan(data).scanBarcode()
 
     expect(api.calls).toEqual([
-      { method: 'POST', url: '/scan/valid/savemobile', data: { Manifest: '1', Empty: null, CodeBag: 'BAG-1001' } },
+      {
+        method: 'POST',
+        url: '/scan/valid/savemobile',
+        data: { Manifest: '1', Empty: null, CodeBag: 'BAG-1001' },
+        headers: { 'Idempotency-Key': expect.any(String) },
+      },
     ])
     expect(data.value.map((entry) => entry.CodeBag)).toEqual(['BAG-1002', 'TEXT-OID'])
   })

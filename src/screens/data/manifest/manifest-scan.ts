@@ -7,6 +7,7 @@ import { backOfficeEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { isObject, type DataRecord } from '@/core/types'
 import { getData, type NamedValues } from '@/behaviours/form-data'
+import { postOnce, workOf } from '@/behaviours/idempotency-key'
 import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
 
@@ -39,7 +40,11 @@ export function useManifestScan(data: Ref<DataRecord[]>) {
       return
     }
     try {
-      searchData(await baseApi().request({ ...backOfficeEndpoints.manifestValidate, data: body }))
+      // The same bag on the same manifest again while no answer came for it is a retry, with the same key.
+      const posted = await postOnce(workOf(backOfficeEndpoints.manifestValidate.url, body), (headers) =>
+        baseApi().request({ ...backOfficeEndpoints.manifestValidate, data: body, headers }),
+      )
+      if (posted.sent) searchData(posted.answer)
     } catch (failure) {
       // A refused code just stays in the list; the user scans again.
       console.log('scan not validated', failure)
