@@ -73,3 +73,27 @@ export async function storedJson<T = unknown>(page: Page, key: string): Promise<
     return text === null ? null : JSON.parse(text)
   }, key)
 }
+
+/** Answers every alert and prompt the way a user would, and notes what they said. */
+export function answerDialogs(page: Page, typed: (string | null)[] = []) {
+  const said: string[] = []
+  page.on('dialog', async (dialog) => {
+    said.push(dialog.message())
+    if (dialog.type() !== 'prompt') return dialog.accept()
+    const text = typed.shift()
+    return text === null || text === undefined ? dialog.dismiss() : dialog.accept(text)
+  })
+  return said
+}
+
+/** The next post to the back-office path reaches the service, but its answer never reaches the app. */
+export async function loseNextAnswer(page: Page, path: string) {
+  await page.route(
+    (url) => url.pathname.endsWith(`/admin/api/v1/${path}`),
+    async (route) => {
+      await route.fetch()
+      await route.abort('failed')
+    },
+    { times: 1 },
+  )
+}

@@ -1,7 +1,7 @@
 // The cost-centre log on the home screen, as a new user meets it: scanning,
 // typing and redeeming codes, uploading, and the detail view.
 import type { Page } from '@playwright/test'
-import { backOffice, DEMO, expect, signIn, storedJson, test } from './app'
+import { answerDialogs, backOffice, DEMO, expect, loseNextAnswer, signIn, storedJson, test } from './app'
 import { installPhone, queueScans } from './phone-double'
 
 interface Entry {
@@ -14,18 +14,6 @@ interface Entry {
 }
 
 const AT = { latitude: -6.1045, longitude: 106.8863 }
-
-/** Answers every alert and prompt the way a user would, and notes what they said. */
-function answerDialogs(page: Page, typed: (string | null)[] = []) {
-  const said: string[] = []
-  page.on('dialog', async (dialog) => {
-    said.push(dialog.message())
-    if (dialog.type() !== 'prompt') return dialog.accept()
-    const text = typed.shift()
-    return text === null || text === undefined ? dialog.dismiss() : dialog.accept(text)
-  })
-  return said
-}
 
 async function openHome(page: Page) {
   await page.getByRole('button', { name: 'Home', exact: true }).click()
@@ -139,4 +127,128 @@ test('a detail view whose markup holds a script shows the text and runs nothing'
 
   await page.getByRole('button', { name: 'Close details' }).click()
   await expect(view).toBeHidden()
+})
+
+const uploadsOf = async (page: Page, dates: string[]) =>
+  (await backOffice<Entry[]>(page, 'GET', 'apptracking/costcenterlog')).filter((e) => dates.includes(e.Date!))
+
+for (const reload of [false, true]) {
+  test(`an upload whose answer was lost is stored once when it is sent again${reload ? ', after a reload' : ''}`, async ({ page }) => {
+    await installPhone(page, { scans: ['CC-GATE-01', 'CC-COLD-04'], position: AT })
+    const said = answerDialogs(page)
+    await signIn(page)
+    await openHome(page)
+    const before = (await stored(page)).length
+    await page.getByRole('button', { name: 'Scan barcode' }).click()
+    await expect.poll(async () => (await stored(page)).length).toBe(before + 1)
+    await page.getByRole('button', { name: 'Scan barcode' }).click()
+    await expect.poll(async () => (await stored(page)).length).toBe(before + 2)
+    const dates = (await stored(page)).slice(-2).map((entry) => entry.Date!)
+    await lastRows(page, 2)
+
+    await loseNextAnswer(page, 'costcenterlog')
+    await page.getByRole('button', { name: 'Upload' }).click()
+    await expect.poll(() => said).toEqual(['Error: Network Error'])
+    await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(2)
+    expect(await uploadsOf(page, dates)).toHaveLength(2)
+
+    if (reload) {
+      await page.reload()
+      await expect(page).toHaveURL(/#\/home$/)
+    }
+    await page.getByRole('button', { name: 'Upload' }).click()
+    await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(0)
+    expect(said).toEqual(['Error: Network Error'])
+    expect((await uploadsOf(page, dates)).map((e) => e.Code)).toEqual(['GATE01', 'COLD04'])
+  })
+}
+
+test('a voucher redeems once: the second try is a failure and adds nothing', async ({ page }) => {
+  await installPhone(page, { position: AT })
+  const said = answerDialogs(page, ['VCH-2001', 'VCH-2001'])
+  await signIn(page, DEMO.redeemUser)
+  await openHome(page)
+  const before = (await stored(page)).length
+
+  await page.getByRole('button', { name: 'Type code' }).click()
+  await expect.poll(async () => (await stored(page)).length).toBe(before + 1)
+  await page.getByRole('button', { name: 'Type code' }).click()
+
+  await expect.poll(() => said.length).toBe(4)
+  expect(said).toEqual([
+    'Please enter code',
+    'Scan is successful',
+    'Please enter code',
+    '{"message":"The voucher VCH-2001 (Shower token) has already been redeemed"}',
+  ])
+  expect((await stored(page)).length).toBe(before + 1)
+  const serviceLog = await backOffice<Entry[]>(page, 'GET', 'apptracking/costcenterlog')
+  expect(serviceLog.filter((entry) => entry.Code === 'VCH-2001')).toHaveLength(1)
+})
+
+test('a redeem whose answer was lost succeeds once when it is tried again', async ({ page }) => {
+  await installPhone(page, { scans: ['VCH-2002'], position: AT })
+  const said = answerDialogs(page, ['VCH-2002'])
+  await signIn(page, DEMO.redeemUser)
+  await openHome(page)
+  const before = (await stored(page)).length
+
+  await loseNextAnswer(page, 'scan')
+  await page.getByRole('button', { name: 'Type code' }).click()
+  await expect.poll(() => said).toEqual(['Please enter code', 'Error: Network Error'])
+  await page.getByRole('button', { name: 'Scan barcode' }).click()
+
+  await expect.poll(() => said.length).toBe(3)
+  expect(said[2]).toBe('Scan is successful')
+  expect((await stored(page)).slice(before)).toEqual([expect.objectContaining({ Code: 'VCH-2002', Status: true })])
+  const serviceLog = await backOffice<Entry[]>(page, 'GET', 'apptracking/costcenterlog')
+  expect(serviceLog.filter((entry) => entry.Code === 'VCH-2002')).toHaveLength(1)
+})
+
+test('one refused entry does not hold the rest, and is sent again only when the user asks', async ({ page }) => {
+  await installPhone(page, { position: AT })
+  const said = answerDialogs(page)
+  await signIn(page)
+  const at = Date.now()
+  const pending = (Code: string, Oid: number, Description: string, offset: number) => ({
+    Item: { Oid, Code, Name: `${Code} bay` },
+    Code,
+    Name: `${Code} bay`,
+    Description,
+    Latitude: '',
+    Longitude: '',
+    Date: new Date(at + offset).toISOString(),
+    Status: false,
+  })
+  const entries = [pending('GATE01', 1, 'first', 1), pending('COLD04', 4, 'x'.repeat(2500), 2), pending('RD5', 5, 'third', 3)]
+  await page.evaluate((added) => {
+    const log = JSON.parse(localStorage.getItem('data') ?? '[]') as unknown[]
+    localStorage.setItem('data', JSON.stringify([...log, ...added]))
+  }, entries)
+  const dates = entries.map((entry) => entry.Date)
+  const uploads: string[][] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/costcenterlog')) uploads.push((request.postDataJSON() as Entry[]).map((e) => e.Code!))
+  })
+  await openHome(page)
+
+  await page.getByRole('button', { name: 'Upload' }).click()
+  const [, refused] = await lastRows(page, 3)
+  await expect(refused!).toContainText('Refused: body/0/Description must NOT have more than 2000 characters')
+  await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(1)
+  expect(said).toEqual(['{"message":"body/0/Description must NOT have more than 2000 characters"}'])
+  expect((await uploadsOf(page, dates)).map((e) => e.Code)).toEqual(['GATE01', 'RD5'])
+
+  const sentBefore = uploads.length
+  await page.getByRole('button', { name: 'Upload' }).click()
+  await expect.poll(() => uploads.length).toBe(sentBefore + 1)
+  expect(uploads.at(-1)).toEqual([])
+
+  await refused!.click()
+  const dialog = page.getByRole('dialog', { name: 'COLD04 bay' })
+  await expect(dialog).toContainText('Refused: body/0/Description must NOT have more than 2000 characters')
+  await dialog.getByRole('button', { name: 'Send again' }).click()
+  await expect.poll(() => uploads.at(-1)).toEqual(['COLD04'])
+  await expect(refused!).toContainText('Refused: ')
+  expect((await stored(page)).filter((e) => dates.includes(e.Date!)).map((e) => e.Status)).toEqual([true, false, true])
 })
