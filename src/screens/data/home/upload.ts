@@ -4,7 +4,7 @@ import { backOfficeEndpoints } from '@/core/endpoints'
 import { failureStatus } from '@/core/api-client'
 import { failureMessage, messageText } from '@/core/failure-text'
 import type { CostCenterLogEntry } from '@/core/types'
-import { contentKey, keyHeaders } from '@/behaviours/idempotency-key'
+import { contentKey, keyHeaders } from '@/state/idempotency-keys'
 import {
   logTicket,
   markConfirmed,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi } from '@/test/mount'
-import type { ApiRequest } from '@/core/api-client'
+import { TransportError, type ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
 import type { DataRecord } from '@/core/types'
 import { scanBody, useManifestScan } from './manifest-scan'
@@ -126,5 +126,24 @@ describe('scanning against a manifest', () => {
 
     expect(api.calls).toEqual([])
     expect(alert).not.toHaveBeenCalled()
+  })
+
+  it('sends a bag again under the same key while no answer came for it, and under a new key after one did', async () => {
+    installScanner(['BAG-1001', 'BAG-1001', 'BAG-1001', 'BAG-1002'])
+    filterForm({ Manifest: '1' })
+    let lost = true
+    const api = fakeApi({ 'POST scan/valid/savemobile': () => (lost ? Promise.reject(new TransportError('Network Error')) : { Oid: 1001 }) })
+    publishClients({ base: api.client })
+    const { scanBarcode } = useManifestScan(ref(bags()))
+
+    await scanBarcode()
+    lost = false
+    await scanBarcode()
+    await scanBarcode()
+    await scanBarcode()
+
+    const keys = api.calls.map((call) => call.headers?.['Idempotency-Key'])
+    expect(keys[1]).toBe(keys[0])
+    expect(new Set(keys).size).toBe(3)
   })
 })

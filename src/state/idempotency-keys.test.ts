@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApiClient, TransportError } from '@/core/api-client'
-import { contentKey, postOnce, workOf, type KeyHeaders } from './idempotency-key'
+import { contentKey, postOnce, workOf, type KeyHeaders } from './idempotency-keys'
 
 const WORK = workOf('/scan', { Mode: 'redeem', Code: 'VCH-1' })
 
@@ -26,7 +26,7 @@ describe('the key of a post', () => {
     await expect(post()).rejects.toBeInstanceOf(TransportError)
     // A restart loses what the app held in memory; the key is kept on the phone.
     vi.resetModules()
-    const again = await import('./idempotency-key')
+    const again = await import('./idempotency-keys')
     const afterRestart: string[] = []
     await again.postOnce(WORK, async (headers) => afterRestart.push(headers['Idempotency-Key']))
     await post()
