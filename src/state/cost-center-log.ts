@@ -164,7 +164,7 @@ export function markRefused(entry: CostCenterLogEntry, message: string, ticket: 
   return changeEntries([entry], ticket, (refused) => (refused.Refused = message))
 }
 
-/** The user asks for a refused entry to be sent again: the next upload takes it, in a batch of its own choosing. */
+/** The user asks for a refused entry to be sent again: the next upload takes it, in a new batch. */
 export function resend(entry: CostCenterLogEntry): SaveOutcome {
   return changeEntries([entry], logTicket(), (again) => {
     delete again.Refused

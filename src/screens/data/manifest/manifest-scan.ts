@@ -7,9 +7,9 @@ import { backOfficeEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { isObject, type DataRecord } from '@/core/types'
 import { getData, type NamedValues } from '@/behaviours/form-data'
-import { postOnce, workOf } from '@/state/idempotency-keys'
 import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
+import { postOnce, workOf } from '@/state/idempotency-keys'
 
 /** What each scan posts: the filter form's values and the code read. */
 export interface ManifestScanBody {
