@@ -1,5 +1,5 @@
 import { SignJWT, decodeJwt } from 'jose'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { backOffice, signIn, startTestApp, TEST_SECRET, type TestApp } from './test-support.ts'
 
 const LOGIN = '/portal/api/auth/login'
@@ -9,6 +9,7 @@ const sign = (key: string, claims: { sub: string; exp: number }) =>
   new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(claims.sub).setExpirationTime(claims.exp).sign(new TextEncoder().encode(key))
 
 const inAnHour = () => Math.floor(Date.now() / 1000) + 3600
+const signedForDemo = () => sign(TEST_SECRET, { sub: '1', exp: inAnHour() })
 
 describe('sign-in and tokens', () => {
   let t: TestApp
@@ -24,6 +25,12 @@ describe('sign-in and tokens', () => {
     { case: 'signed with another key', authorization: async () => `Bearer ${await sign('some-other-key-of-enough-length!!', { sub: '1', exp: inAnHour() })}` },
     { case: 'expired', authorization: async () => `Bearer ${await sign(TEST_SECRET, { sub: '1', exp: Math.floor(Date.now() / 1000) - 5 })}` },
     { case: 'for a user that does not exist', authorization: async () => `Bearer ${await sign(TEST_SECRET, { sub: '999', exp: inAnHour() })}` },
+    {
+      case: 'no expiry',
+      authorization: async () => `Bearer ${await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('1').sign(new TextEncoder().encode(TEST_SECRET))}`,
+    },
+    { case: 'text after the token', authorization: async () => `Bearer ${await signedForDemo()} junk` },
+    { case: 'text before the scheme', authorization: async () => `X Bearer ${await signedForDemo()}` },
   ])('refuses a back-office call with $case', async ({ authorization }) => {
     const header = typeof authorization === 'function' ? await authorization() : authorization
     const response = await t.app.inject({
@@ -34,6 +41,12 @@ describe('sign-in and tokens', () => {
     expect(response.statusCode).toBe(401)
     expect(response.headers['content-type']).toMatch(/application\/json/)
     expect(response.json()).toEqual({ message: expect.any(String) })
+  })
+
+  it('accepts a token signed elsewhere with the configured key', async () => {
+    const response = await backOffice(t.app, await signedForDemo()).get('user/logon')
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ Oid: 1 })
   })
 
   it('issues a token for the right credentials that opens the user record', async () => {
@@ -83,6 +96,20 @@ describe('sign-in and tokens', () => {
     expect(response.statusCode).toBe(status)
     expect(response.headers['content-type']).toMatch(/application\/json/)
     expect(response.json()).toEqual(body)
+  })
+})
+
+describe('token lifetime', () => {
+  it('ends on the service clock', async () => {
+    let clock = Date.now()
+    const t = await startTestApp({ tokenTtlSeconds: 600 }, { now: () => clock })
+    onTestFinished(() => t.close())
+    const api = backOffice(t.app, await signIn(t.app))
+
+    clock += 599_000
+    expect((await api.get('user/logon')).statusCode).toBe(200)
+    clock += 1_000
+    expect((await api.get('user/logon')).statusCode).toBe(401)
   })
 })
 

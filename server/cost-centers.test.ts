@@ -68,6 +68,16 @@ describe('cost centres, scans and the upload', () => {
     }
   })
 
+  it.each<{ case: string; query: Record<string, string>; status: number }>([
+    { case: 'without Code', query: { Mode: 'collect' }, status: 400 },
+    { case: 'with a Code of 501 characters', query: { Mode: 'collect', Code: 'C'.repeat(501) }, status: 400 },
+    { case: 'with a Code of 500 characters', query: { Mode: 'collect', Code: 'C'.repeat(500) }, status: 404 },
+  ])('answers a scan $case with $status', async ({ query, status }) => {
+    const response = await demo.post('scan', undefined, query)
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ message: expect.any(String) })
+  })
+
   it('stores an upload and confirms it in the log of the next sign-in', async () => {
     const { api: demo, app } = await startWritingApp()
     const before = await logOf(demo)
@@ -90,6 +100,17 @@ describe('cost centres, scans and the upload', () => {
     const response = await demo.post('costcenterlog', [])
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ saved: 0 })
+  })
+
+  it.each([
+    { case: 'the first', records: [upload({ Date: '2016-12-31T23:59:60Z' })], message: 'Record 1: Date is not a date' },
+    { case: 'the second', records: [upload(), upload({ Date: '2016-12-31T23:59:60Z' })], message: 'Record 2: Date is not a date' },
+  ])('names $case record when its date passes the schema but is no real date', async ({ records, message }) => {
+    const before = (await logOf(demo)).length
+    const response = await demo.post('costcenterlog', records)
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ message })
+    expect(await logOf(demo)).toHaveLength(before)
   })
 
   it.each([

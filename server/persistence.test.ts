@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { SignJWT } from 'jose'
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
 import { loadSettings } from './settings.ts'
@@ -26,6 +27,31 @@ describe('data folder', () => {
     // The password was fixed when the folder was first seeded.
     expect((await signIn(second, 'demo', 'demo')).length).toBeGreaterThan(0)
     await second.close()
+  })
+})
+
+describe('a token key kept in the data folder', () => {
+  it.each([
+    { length: 31, starts: false },
+    { length: 32, starts: true },
+  ])('of $length characters: the service starts: $starts', async ({ length, starts }) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const key = 'k'.repeat(length)
+    writeFileSync(join(dataDir, 'token-secret'), key, { mode: 0o600 })
+    const start = () => buildApp({ ...loadSettings({}), dataDir, tokenSecret: undefined, staticDir: join(dataDir, 'no-site') })
+    if (!starts) {
+      expect(start).toThrow(/too short/)
+      return
+    }
+    const app = start()
+    onTestFinished(() => app.close())
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode(key))
+    expect((await backOffice(app, token).get('user/logon')).statusCode).toBe(200)
   })
 })
 
