@@ -95,6 +95,13 @@ describe('the cost-centre log', () => {
     expect(codes(stored())).toEqual(['S1:ok', 'A:wait', 'B:wait'])
   })
 
+  it('writes on after a stored log holding null or a number, keeping them', () => {
+    localStorage.setItem('data', JSON.stringify([null, 5, entry('S1', true)]))
+    openLog()
+    expect(appendEntry(entry('A'))).toEqual({ kind: 'saved' })
+    expect(stored()).toEqual([null, 5, entry('S1', true), entry('A')])
+  })
+
   it('moves an unreadable log aside, says so once, and starts empty', () => {
     localStorage.setItem('data', '{"broken')
     expect(openLog()).toEqual({ movedTo: backupKey('data') })

@@ -5,6 +5,8 @@ import { confirmedEntry, findCostCenter, hasDetail, pendingEntry, rowLines, uplo
 const gate = { Oid: 1, Barcode: 'CC-1', Code: 'GATE01', Name: 'Main gate', Description: 'Lanes', Display: '<p>x</p>' }
 const yard = { Oid: 2, Barcode: 'CC|YARD', Code: 'YARD', Name: 'Yard', Description: 'Stacks' }
 const now = new Date(Date.UTC(2026, 2, 7, 14, 5, 9, 42))
+/** An entry as the service answers it, whose texts may be null. */
+const served = (entry: Record<string, unknown>) => entry as CostCenterLogEntry
 
 describe('matching a scanned code', () => {
   const list = [gate, yard, { ...gate, Oid: 9 }]
@@ -85,6 +87,11 @@ describe('upload records', () => {
       entry: { Item: { Code: 'X' }, Code: 'X', Date: 'd' },
       expected: { CostCenter: null, Code: 'X', Name: null, Description: null },
     },
+    {
+      case: 'null texts of the service',
+      entry: served({ Code: null, Name: null, Description: null, Date: 'd' }),
+      expected: { Code: null, Name: null, Description: null },
+    },
   ])('maps $case to nulls', ({ entry, expected }) => expect(uploadRecord(entry)).toMatchObject(expected))
 })
 
@@ -110,6 +117,16 @@ describe('a row of the log', () => {
       case: 'an entry without a name',
       entry: { Item: { Name: 'Gate' }, Code: 'G1', Name: '', Description: 'Lanes' },
       lines: { name: 'Gate', code: '', description: 'Lanes', date: '' },
+    },
+    {
+      case: 'an entry of the service whose texts are null',
+      entry: served({ Code: 'PATROL-7', Name: null, Description: null, Date: null }),
+      lines: { name: '', code: '', description: '', date: '' },
+    },
+    {
+      case: 'an item whose Name is null',
+      entry: served({ Item: { Name: null }, Code: null, Name: 'Gate', Description: 'Lanes' }),
+      lines: { name: '', code: '', description: 'Lanes', date: '' },
     },
     { case: 'nothing at all', entry: null, lines: { name: '', code: '', description: '', date: '' } },
   ])('shows $case', ({ entry, lines }) => expect(rowLines(entry)).toEqual(lines))

@@ -109,6 +109,33 @@ describe('uploading the log', () => {
     expect(pendingCount()).toBe(0)
   })
 
+  it('sends no further batch once a sign-in replaced the log during the first, and says it was dropped', async () => {
+    localStorage.setItem('data', JSON.stringify(Array.from({ length: 1001 }, (_, i) => entry(`C${i}`))))
+    openLog()
+    const api = fakeApi({
+      'POST costcenterlog': () => {
+        localStorage.setItem('data', JSON.stringify([entry('NEW', true)]))
+        return { saved: 1000 }
+      },
+    })
+    publishClients({ base: api.client })
+
+    expect(await uploadPending()).toEqual({ kind: 'dropped' })
+    expect(api.calls).toHaveLength(1)
+    expect(stored()).toEqual(['NEW:true'])
+  })
+
+  it('says the upload went through unsaved when storage refuses the confirmed log', async () => {
+    appendEntry(entry('A'))
+    publishClients({ base: fakeApi({ 'POST costcenterlog': { saved: 1 } }).client })
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+
+    expect(await uploadPending()).toMatchObject({ kind: 'unsaved' })
+    expect(stored()).toEqual(['A:false'])
+  })
+
   it.each([
     { items: [], batches: [[]] },
     { items: [1, 2, 3], batches: [[1, 2], [3]] },
