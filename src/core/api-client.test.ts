@@ -19,8 +19,16 @@ const sent = (fetchFn: ReturnType<typeof fakeFetch>, call = 0) => {
 const client = (fetchFn: typeof fetch, baseUrl = 'https://office.test/admin/api/v1') =>
   createApiClient({ baseUrl, timeoutMs: 1000, fetch: fetchFn })
 
+/** A fetch that never answers, and fails as the platform's does once its request is aborted. */
+const hangingFetch = () =>
+  vi.fn<typeof fetch>(
+    (_url, init) =>
+      new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+  )
+
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
 })
 
 describe('the token', () => {
@@ -116,6 +124,9 @@ describe('an answer', () => {
     { name: 'plain text', reply: { body: 'https://r.test/1.pdf', type: 'text/plain' }, expected: 'https://r.test/1.pdf' },
     { name: 'a JSON object', reply: { body: '{"Oid":7,"Name":"Bay"}', type: 'application/json' }, expected: { Oid: 7, Name: 'Bay' } },
     { name: 'JSON true', reply: { body: 'true', type: 'application/json' }, expected: true },
+    { name: 'plain text that reads as a JSON number', reply: { body: '42', type: 'text/plain' }, expected: '42' },
+    { name: 'plain text that reads as JSON null', reply: { body: 'null', type: 'text/plain' }, expected: 'null' },
+    { name: 'a JSON-typed body that does not parse', reply: { body: '{"Oid":', type: 'application/json' }, expected: '{"Oid":' },
   ])('with $name is the body', async ({ reply, expected }) => {
     expect(await client(fakeFetch(reply)).get('x')).toEqual(expected)
   })
@@ -153,10 +164,7 @@ describe('a failure', () => {
 
   it('comes as "Request timed out" once the time is up', async () => {
     vi.useFakeTimers()
-    const hanging = vi.fn<typeof fetch>(
-      (_url, init) =>
-        new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
-    )
+    const hanging = hangingFetch()
     const outcome = client(hanging).get('slow').catch((e: unknown) => e)
 
     await vi.advanceTimersByTimeAsync(999)
@@ -166,5 +174,20 @@ describe('a failure', () => {
     const failure = await outcome
     expect(failure).toBeInstanceOf(TransportError)
     expect((failure as TransportError).message).toBe('Request timed out')
+  })
+
+  it('comes after 60 s when no setting names the time', async () => {
+    vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', undefined)
+    vi.resetModules()
+    const { ApiClientFactory: Factory } = await import('./api-client')
+    vi.useFakeTimers()
+    const hanging = hangingFetch()
+    vi.stubGlobal('fetch', hanging)
+    const outcome = new Factory().api().get('slow').catch((e: unknown) => e)
+
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(hanging.mock.calls[0]![1]!.signal!.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toMatchObject({ name: 'TransportError', message: 'Request timed out' })
   })
 })
