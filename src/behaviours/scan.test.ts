@@ -140,19 +140,18 @@ describe('scanBarcode', () => {
     expect($windowLoading.show).toBe(false)
   })
 
-  it.each([
-    { case: 'an answer that is no record', config: scanConfig, answer: 'ok' },
-    { case: 'a configuration without form', config: { afterRequest: 'update' }, answer: {} },
-  ])('shows a failure for $case', async ({ config, answer }) => {
+  it.each<{ case: string; config: ScreenConfig; answer: unknown; shown: string }>([
+    { case: 'an answer that is no record', config: scanConfig, answer: 'ok', shown: 'The scanned record could not be read' },
+    { case: 'a configuration without form', config: { afterRequest: 'update' }, answer: {}, shown: 'This screen has no scan configured' },
+    { case: 'a configuration whose form is null', config: JSON.parse('{"afterRequest":"update","form":null}'), answer: {}, shown: 'This screen has no scan configured' },
+  ])('shows a failure for $case', async ({ config, answer, shown }) => {
     scannerReads({ code: 'X' })
     publishClients({ base: fakeApi({ 'POST stock/2/scan': answer }).client })
     const screen = screenWith(config, [{ Oid: 1 }])
 
     await scanBarcode(screen)
 
-    expect($snackbar.show).toBe(true)
-    expect($snackbar.text).toEqual(expect.any(String))
-    expect($snackbar.text).not.toBe('Upload Success')
+    expect($snackbar).toEqual({ show: true, text: shown })
     expect(screen.data.value).toEqual([{ Oid: 1 }])
   })
 

@@ -15,6 +15,7 @@ describe('the lookup answer rule', () => {
     { case: 'a missing source stays missing', source: undefined, answer: NORTH, chosen: NORTH, items: undefined },
     { case: 'a record without Name is no answer', source: [], answer: { Oid: 3 }, chosen: undefined, items: [] },
     { case: 'a list is no answer', source: [], answer: [NORTH], chosen: undefined, items: [] },
+    { case: 'null is no answer', source: [], answer: null, chosen: undefined, items: [] },
   ])('$case', ({ source, answer, chosen, items }) => {
     const item: FieldDescriptor = { type: 'combobox', source: structuredClone(source) }
     expect(takeAnswer(item, answer)).toStrictEqual(chosen)
@@ -25,6 +26,7 @@ describe('the lookup answer rule', () => {
     { record: NORTH, title: 'North' },
     { record: { Oid: 2, Code: 'WH-S', Name: '' }, title: 'WH-S' },
     { record: { Oid: 3 }, title: '' },
+    { record: null, title: '' },
   ])('shows $title for a record', ({ record, title }) => {
     expect(recordTitle(record)).toBe(title)
   })
