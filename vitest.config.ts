@@ -1,6 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
+// Unit tests run in a zone away from UTC, so a date written in UTC by mistake
+// shows. Set here, where the process starts: a worker thread cannot change it.
+process.env.TZ = 'America/New_York'
+
 export default mergeConfig(
   viteConfig,
   defineConfig({

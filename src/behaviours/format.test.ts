@@ -1,13 +1,7 @@
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { INVALID_DATE, formatDate, sleep } from './format'
 
-// A zone away from UTC, so a date written in UTC by mistake shows. Set before
-// the table below builds its local dates.
-vi.stubEnv('TZ', 'America/New_York')
-afterAll(() => {
-  vi.unstubAllEnvs()
-})
-
+// The tests run in America/New_York (set in vitest.config.ts), so UTC and local time differ.
 const march7 = new Date(2026, 2, 7, 14, 5)
 
 describe('formatDate', () => {
