@@ -127,10 +127,13 @@ describe('uploading the log', () => {
 
   it('says the upload went through unsaved when storage refuses the confirmed log', async () => {
     appendEntry(entry('A'))
-    publishClients({ base: fakeApi({ 'POST costcenterlog': { saved: 1 } }).client })
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
+    const answer = () => {
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError')
+      })
+      return { saved: 1 }
+    }
+    publishClients({ base: fakeApi({ 'POST costcenterlog': answer }).client })
 
     expect(await uploadPending()).toMatchObject({ kind: 'unsaved' })
     expect(stored()).toEqual(['A:false'])
