@@ -5,6 +5,9 @@ import { phone } from '@/core/phone'
 import { fakeApi } from '@/test/mount'
 import { FILE_NOT_FOUND, takePhotoAndPost } from './photo'
 
+// Drawing and encoding need a real browser (the browser tests check the JPEG itself).
+vi.mock('./picture', () => ({ jpegDataUrl: vi.fn(async () => 'data:image/jpeg;base64,U0NBTEVE') }))
+
 const PICTURE = 'data:image/jpeg;base64,/9j/AA=='
 
 beforeEach(() => {
@@ -12,6 +15,7 @@ beforeEach(() => {
 })
 
 function cameraGives(picture: 'fail' | string) {
+  vi.spyOn(phone.camera, 'available').mockReturnValue(true)
   vi.spyOn(phone.camera, 'takePicture').mockImplementation(() =>
     picture === 'fail' ? Promise.reject('Camera cancelled') : Promise.resolve('file:///p/1.jpg'),
   )
@@ -60,5 +64,31 @@ describe('takePhotoAndPost', () => {
     await expect(takePhotoAndPost('ocr/text')).resolves.toEqual({ ok: false })
     expect($snackbar).toMatchObject({ show: true, text: { message: 'No text found' } })
     expect($windowLoading.show).toBe(false)
+  })
+})
+
+describe('pictures from elsewhere than a picture file', () => {
+  it('uses a data: URL that the shell camera answers with as it is', async () => {
+    vi.spyOn(phone.camera, 'available').mockReturnValue(true)
+    vi.spyOn(phone.camera, 'takePicture').mockResolvedValue(PICTURE)
+    const read = vi.spyOn(phone.files, 'readAsDataUrl')
+    const api = fakeApi({ 'POST ocr/text': 'TEXT' })
+    publishClients({ base: api.client })
+
+    await expect(takePhotoAndPost('ocr/text')).resolves.toEqual({ ok: true, answer: 'TEXT' })
+    expect(api.calls[0]!.data).toEqual({ file: PICTURE })
+    expect(read).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { case: 'a chosen picture is posted scaled, as JPEG', chosen: new File(['x'], 'p.png'), posted: [{ file: 'data:image/jpeg;base64,U0NBTEVE' }] },
+    { case: 'a picker closed without a picture sends nothing', chosen: undefined, posted: [] },
+  ])('without the shell camera, $case', async ({ chosen, posted }) => {
+    vi.spyOn(phone.camera, 'choosePicture').mockResolvedValue(chosen)
+    const api = fakeApi({ 'POST ocr/text': 'TEXT' })
+    publishClients({ base: api.client })
+
+    await takePhotoAndPost('ocr/text')
+    expect(api.calls.map((call) => call.data)).toEqual(posted)
   })
 })

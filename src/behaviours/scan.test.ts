@@ -7,6 +7,7 @@ import { phone } from '@/core/phone'
 import { useServiceStore } from '@/state/store'
 import type { DataRecord, ScreenConfig } from '@/core/types'
 import { fakeApi, freshRouter } from '@/test/mount'
+import { scanLayer } from '@/scanning/scan-layer'
 import { scanBarcode, searchData } from './scan'
 
 function screenWith(config: ScreenConfig, records: DataRecord[] = []) {
@@ -73,12 +74,24 @@ describe('searchData', () => {
 describe('scanBarcode', () => {
   const scanConfig: ScreenConfig = { afterRequest: 'update', form: { isScan: true, post: 'stock/{Presearch.Warehouse}/scan', field: null } }
 
-  it('does nothing without a scanner', async () => {
+  it('without any scanner, posts a typed code the same way and shows a cancel as "Scan cancelled"', async () => {
     const scan = scannerReads('absent')
-    const api = fakeApi({})
+    const api = fakeApi({ 'POST stock/2/scan': { Oid: 2, Code: 'A2', Qty: 80 } })
     publishClients({ base: api.client })
-    await scanBarcode(screenWith(scanConfig))
-    expect({ scanned: scan.mock.calls.length, calls: api.calls, bar: $snackbar.show }).toEqual({ scanned: 0, calls: [], bar: false })
+    const screen = screenWith(scanConfig, [{ Oid: 2, Code: 'A2', Qty: 79 }])
+
+    const typed = scanBarcode(screen)
+    expect(scanLayer.value?.start).toEqual({ view: 'type', message: 'No scanner on this device' })
+    scanLayer.value!.finish('899100000002')
+    await typed
+    expect(api.calls).toEqual([{ method: 'POST', url: 'stock/2/scan', data: { Barcode: '899100000002' } }])
+    expect(screen.data.value).toEqual([{ Oid: 2, Code: 'A2', Qty: 80 }])
+
+    const cancelled = scanBarcode(screen)
+    scanLayer.value!.finish(undefined)
+    await cancelled
+    expect($snackbar).toEqual({ show: true, text: 'Scan cancelled' })
+    expect({ scanned: scan.mock.calls.length, calls: api.calls.length }).toEqual({ scanned: 0, calls: 1 })
   })
 
   it.each([{ field: null }, { field: '' as const }, { field: false as const }, { field: undefined }])(

@@ -43,10 +43,14 @@ async function openFormOrPost(screen: ScanningScreen, code: string) {
   searchData(screen, answer)
 }
 
-/** Reads a code with the phone's scanner and uses it; does nothing without a scanner. */
+/** Reads a code and uses it. */
 export async function scanBarcode(screen: ScanningScreen): Promise<void> {
   const code = await readBarcode(showMessage)
-  if (code === undefined) return
+  if (code !== undefined) await takeScannedCode(screen, code)
+}
+
+/** What the screen does with a code, however it was read: under the overlay, failures in the bar. */
+export async function takeScannedCode(screen: ScanningScreen, code: string): Promise<void> {
   const release = holdLoading()
   try {
     await openFormOrPost(screen, code)

@@ -54,6 +54,8 @@ const keyMeaning: Record<keyof typeof storageKeys, string> = {
   costCenterLog: "the home screen's log",
   scanScreenList: "the scan screen's list",
   unansweredPosts: 'the keys of posts still waiting for an answer',
+  scanSounds: 'whether scan sessions play sounds',
+  scanVibration: 'whether scan sessions vibrate',
 }
 
 export function appTables(icons?: IconSet): AppTables {

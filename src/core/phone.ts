@@ -1,5 +1,9 @@
 // The one door to the phone. Each facility says whether it is there; in a plain
-// browser the scanner, camera and files are absent and the rest fall back.
+// browser the shell's scanner, camera and files are absent and the rest fall back.
+// The scanner has three sources: the shell's plugin, a hardware scanner typing
+// the code as keys, and the browser's camera.
+import { DEFAULT_BURST } from './key-burst'
+import { createKeyboardScanner } from './keyboard-scanner'
 
 export interface ScanResult {
   text: string
@@ -36,6 +40,8 @@ export interface PhoneWindow {
       getPicture(ok: (uri: string) => void, fail: (e: unknown) => void, options: object): void
     }
     geolocation?: Geolocation
+    mediaDevices?: Pick<MediaDevices, 'getUserMedia'>
+    vibrate?: (pattern: number | number[]) => boolean
   }
   resolveLocalFileSystemURL?: (uri: string, ok: (e: FileEntry) => void, fail: (e: unknown) => void) => void
   open(url: string, target?: string): unknown
@@ -56,6 +62,28 @@ export const SCAN_OPTIONS = {
 
 const CAMERA_OPTIONS = { quality: 25, destinationType: 1 } as const
 
+/** Where the scan button takes its code from: the shell's plugin first, else the browser's camera. */
+export type ScanSource = 'plugin' | 'camera' | 'none'
+
+// The rear camera, at a size the decoder reads quickly.
+const SCAN_VIDEO: MediaStreamConstraints = {
+  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+  audio: false,
+}
+
+/** Why the camera could not be opened. */
+export type CameraRefusal = 'refused' | 'no-camera'
+
+export function cameraRefusal(error: unknown): CameraRefusal {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined
+  return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'no-camera'
+}
+
+const scanKeyGap = () => {
+  const setting = Number(import.meta.env.VITE_SCAN_KEY_GAP_MS)
+  return Number.isFinite(setting) && setting > 0 ? setting : DEFAULT_BURST.gapMs
+}
+
 export interface Position {
   latitude: number
   longitude: number
@@ -64,9 +92,29 @@ export interface Position {
 export function createPhone(win: PhoneWindow) {
   const bridge = () => win.cordova
 
+  const videoCamera = {
+    available: () => typeof win.navigator.mediaDevices?.getUserMedia === 'function',
+    /** The rear camera's stream; rejects with a `CameraRefusal`. */
+    async open(): Promise<MediaStream> {
+      try {
+        return await win.navigator.mediaDevices!.getUserMedia(SCAN_VIDEO)
+      } catch (error) {
+        console.log('camera', error)
+        throw cameraRefusal(error)
+      }
+    },
+  }
+
   const scanner = {
+    /** The shell's barcode plugin is there. */
     available: () => Boolean(bridge()?.plugins?.barcodeScanner),
-    /** Resolves with the text read; rejects with the scanner's failure value. */
+    source(): ScanSource {
+      if (scanner.available()) return 'plugin'
+      return videoCamera.available() ? 'camera' : 'none'
+    },
+    camera: videoCamera,
+    keyboard: createKeyboardScanner(win.document, { ...DEFAULT_BURST, gapMs: scanKeyGap() }),
+    /** The plugin's scan: resolves with the text read; rejects with the scanner's failure value. */
     scan(): Promise<string> {
       return new Promise((resolve, reject) => {
         const plugin = bridge()?.plugins?.barcodeScanner
@@ -82,12 +130,27 @@ export function createPhone(win: PhoneWindow) {
 
   const camera = {
     available: () => Boolean(win.navigator.camera),
-    /** Resolves with the location of a picture file. */
+    /** Resolves with the location of a picture file (or, from some shells, a `data:` URL). */
     takePicture(): Promise<string> {
       return new Promise((resolve, reject) => {
         const cam = win.navigator.camera
         if (!cam) return reject(new Error('No camera'))
         cam.getPicture(resolve, reject, CAMERA_OPTIONS)
+      })
+    },
+    /**
+     * Without the plugin: the device's camera through a file input. Call it straight
+     * from the tap (browsers open the picker only then); nothing chosen gives undefined.
+     */
+    choosePicture(): Promise<File | undefined> {
+      const input = win.document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.setAttribute('capture', 'environment')
+      return new Promise((resolve) => {
+        input.addEventListener('change', () => resolve(input.files?.[0]), { once: true })
+        input.addEventListener('cancel', () => resolve(undefined), { once: true })
+        input.click()
       })
     },
   }
@@ -140,6 +203,11 @@ export function createPhone(win: PhoneWindow) {
     },
   }
 
+  /** Vibrates where the device can; does nothing elsewhere. */
+  const vibrate = (pattern: number | number[]) => {
+    win.navigator.vibrate?.call(win.navigator, pattern)
+  }
+
   const dialogs = {
     alert: (message: string) => win.alert(message),
     confirm: (message: string) => win.confirm(message),
@@ -159,6 +227,7 @@ export function createPhone(win: PhoneWindow) {
     files,
     browser,
     position,
+    vibrate,
     dialogs,
   }
 }

@@ -11,6 +11,10 @@ export const storageKeys = {
   scanScreenList: 'checkout',
   /** Idempotency-Keys of posts still waiting for an answer, by the work they carry. */
   unansweredPosts: 'unanswered-posts',
+  /** "off" once the user turned scan sounds off; absent means on. */
+  scanSounds: 'scan-sounds',
+  /** "off" once the user turned scan vibration off; absent means on. */
+  scanVibration: 'scan-vibration',
 } as const
 
 /** Where an unreadable list is moved so nothing is thrown away. */

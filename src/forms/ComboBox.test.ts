@@ -133,6 +133,7 @@ describe('the lookup field', () => {
 
   describe('with a camera', () => {
     beforeEach(() => {
+      vi.spyOn(phone.camera, 'available').mockReturnValue(true)
       vi.spyOn(phone.camera, 'takePicture').mockResolvedValue('file:///p/1.jpg')
       vi.spyOn(phone.files, 'readAsDataUrl').mockResolvedValue('data:image/jpeg;base64,AA==')
     })

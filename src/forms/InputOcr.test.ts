@@ -7,6 +7,7 @@ import { mountForm, settle } from '@/test/form-fixture'
 const PICTURE = 'data:image/jpeg;base64,AA=='
 
 beforeEach(() => {
+  vi.spyOn(phone.camera, 'available').mockReturnValue(true)
   vi.spyOn(phone.camera, 'takePicture').mockResolvedValue('file:///p/1.jpg')
   vi.spyOn(phone.files, 'readAsDataUrl').mockResolvedValue(PICTURE)
 })

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetObservables } from '@/state/observables'
+import { scanLayer } from '@/scanning/scan-layer'
 
 // jsdom lacks a few things the kit's overlays reach for.
 class ResizeObserverStub {
@@ -20,6 +21,7 @@ window.scrollTo = () => {}
 beforeEach(() => {
   setActivePinia(createPinia())
   resetObservables()
+  scanLayer.value = undefined
   localStorage.clear()
   // The app's debug lines are not the tests' output.
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -4,6 +4,7 @@ import { phone, type Position } from '@/core/phone'
 import { backupKey } from '@/core/storage'
 import type { CostCenterLogEntry } from '@/core/types'
 import { fakeApi, mountWith } from '@/test/mount'
+import { scanLayer } from '@/scanning/scan-layer'
 import HomeScreen from './HomeScreen.vue'
 import { ENTRY_UNSAVED, logMovedText, SCAN_SUCCESS } from './home/use-home-screen'
 
@@ -162,7 +163,7 @@ describe('the home screen of a collecting user', () => {
     expect(rows(wrapper).map((row) => row.at(-1))).toEqual(['Confirmed'])
   })
 
-  it('shows a scanner failure in an alert; without a scanner it only asks for the position', async () => {
+  it('shows a scanner failure in an alert; without a scanner it asks for the position and offers typing', async () => {
     const double = phoneDouble([{ fail: 'Scan cancelled' }])
     const { tap } = await openHome()
 
@@ -173,6 +174,10 @@ describe('the home screen of a collecting user', () => {
     await tap('Scan barcode')
     expect(phone.scanner.scan).toHaveBeenCalledTimes(1)
     expect(phone.position.current).toHaveBeenCalledTimes(3)
+    expect(scanLayer.value?.start).toEqual({ view: 'type', message: 'No scanner on this device' })
+    scanLayer.value!.finish('CC-GATE-01')
+    await flushPromises()
+    expect(stored()).toEqual([expect.objectContaining({ Code: 'GATE01', Status: false })])
   })
 })
 

@@ -2,12 +2,13 @@
 // Failures reach the user in the phone's own alert box.
 import { computed, ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { alertFailure } from '@/core/failure-text'
+import { alertFailure, messageText, type FailureChannel } from '@/core/failure-text'
 import { backOfficeEndpoints } from '@/core/endpoints'
 import { phone } from '@/core/phone'
 import { readCostCenters, readUser } from '@/core/storage'
-import type { CostCenterLogEntry, CostCenterRecord } from '@/core/types'
+import { textOrEmpty, type CostCenterLogEntry, type CostCenterRecord } from '@/core/types'
 import { readBarcode } from '@/behaviours/read-barcode'
+import { ALREADY_SCANNED, type ScanOutcome } from '@/scanning/scan-session'
 import { appendEntry, isCurrent, logTicket, openLog, resend, type SaveOutcome } from '@/state/cost-center-log'
 import { postOnce, workOf } from '@/state/idempotency-keys'
 import { confirmedEntry, findCostCenter, pendingEntry, type Coordinate, type VisitPosition } from './log-entries'
@@ -20,6 +21,18 @@ export const MARKS_UNSAVED =
   'The upload went through, but the phone could not save which entries were sent: its storage is full.'
 export const logMovedText = (key: string) =>
   `The stored log could not be read; it was kept under "${key}" and a new log was started.`
+export const NO_COST_CENTER = 'No cost centre has this code'
+export const LOGGED_ELSEWHERE = 'Signed in again meanwhile: the answer was not kept'
+
+/** How a code's result reaches the user: alert boxes, or a scan session's own line. */
+export interface CodeReport {
+  success(): void
+  failure: FailureChannel
+}
+
+const alertBoxes: CodeReport = { success: () => phone.dialogs.alert(SCAN_SUCCESS), failure: alertFailure }
+/** In a scan session the session shows each result; nothing stops the next code. */
+export const sessionReport: CodeReport = { success: () => {}, failure: () => {} }
 
 export function useHomeScreen() {
   const lat = ref<Coordinate>('')
@@ -50,7 +63,7 @@ export function useHomeScreen() {
     if (outcome.kind === 'dropped') console.log('the log was replaced meanwhile; the answer is not kept')
   }
 
-  async function addItemApi(code: string) {
+  async function addItemApi(code: string, report = alertBoxes): Promise<ScanOutcome> {
     const ticket = logTicket()
     const params = { Mode: user?.Mode, Code: code }
     let posted
@@ -60,23 +73,36 @@ export function useHomeScreen() {
         baseApi().request({ ...backOfficeEndpoints.homeScan, params, headers }),
       )
     } catch (error) {
-      alertFailure(error)
-      return
+      report.failure(error)
+      return { kind: 'failed', text: messageText(error) }
     }
     // Already on its way from an earlier tap: that one adds the entry.
-    if (!posted.sent) return
+    if (!posted.sent) return { kind: 'already', text: ALREADY_SCANNED }
     // A sign-in or logout since the request left: the answer belongs to another log.
-    if (!isCurrent(ticket)) return reportSave({ kind: 'dropped' })
-    phone.dialogs.alert(SCAN_SUCCESS)
-    reportSave(appendEntry(confirmedEntry(posted.answer, position()), ticket))
+    if (!isCurrent(ticket)) {
+      reportSave({ kind: 'dropped' })
+      return { kind: 'failed', text: LOGGED_ELSEWHERE }
+    }
+    report.success()
+    const entry = confirmedEntry(posted.answer, position())
+    reportSave(appendEntry(entry, ticket))
+    return { kind: 'sent', text: textOrEmpty(entry.Name) || SCAN_SUCCESS }
   }
 
   /** The home screen's own rule for a scanned code: redeemed at once, or matched against the cost centres and logged. */
-  async function searchData(code: string) {
-    if (isRedeem.value) return addItemApi(code)
+  async function searchData(code: string, report = alertBoxes): Promise<ScanOutcome> {
+    if (isRedeem.value) return addItemApi(code, report)
     costCenters ??= readCostCenters()
     const record = findCostCenter(costCenters, code)
-    if (record) reportSave(appendEntry(pendingEntry(record, position())))
+    if (!record) return { kind: 'failed', text: NO_COST_CENTER }
+    reportSave(appendEntry(pendingEntry(record, position())))
+    return { kind: 'sent', text: textOrEmpty(record.Name) }
+  }
+
+  /** A code from any source, as the scan button's flow: the position is asked for first. */
+  async function takeCode(code: string, report = alertBoxes): Promise<ScanOutcome> {
+    getLocation()
+    return searchData(code, report)
   }
 
   async function scanBarcode() {
@@ -104,5 +130,5 @@ export function useHomeScreen() {
     await upload()
   }
 
-  return { lat, long, isRedeem, init, getLocation, scanBarcode, searchData, addItemApi, inputBarcode, upload, sendAgain }
+  return { lat, long, isRedeem, init, getLocation, scanBarcode, takeCode, searchData, addItemApi, inputBarcode, upload, sendAgain }
 }

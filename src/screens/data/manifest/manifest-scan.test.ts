@@ -5,6 +5,7 @@ import { fakeApi } from '@/test/mount'
 import { TransportError, type ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
 import type { DataRecord } from '@/core/types'
+import { scanLayer } from '@/scanning/scan-layer'
 import { scanBody, useManifestScan } from './manifest-scan'
 
 type Read = string | { fail: unknown }
@@ -117,15 +118,29 @@ describe('scanning against a manifest', () => {
     expect(api.calls).toEqual([])
   })
 
-  it('does nothing without the phone\'s scanner', async () => {
+  it('without the phone\'s scanner, offers typing the code and alerts a cancel', async () => {
     const api = fakeApi({})
     publishClients({ base: api.client })
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {})
 
-    await useManifestScan(ref(bags())).scanBarcode()
+    const scanning = useManifestScan(ref(bags())).scanBarcode()
+    expect(scanLayer.value?.start).toEqual({ view: 'type', message: 'No scanner on this device' })
+    scanLayer.value!.finish(undefined)
+    await scanning
 
     expect(api.calls).toEqual([])
-    expect(alert).not.toHaveBeenCalled()
+    expect(alert.mock.calls).toEqual([['Scan cancelled']])
+  })
+
+  it.each([
+    { case: 'a validated code', answer: () => ({ Oid: 1002 }), outcome: { kind: 'sent', text: 'BAG-1002 checked' }, left: [1001, '1001'] },
+    { case: 'a refused code', answer: () => Promise.reject({ message: 'Not on this manifest' }), outcome: { kind: 'failed', text: 'Not on this manifest' }, left: [1001, 1002, '1001'] },
+  ])('tells a scan session the outcome of $case', async ({ answer, outcome, left }) => {
+    publishClients({ base: fakeApi({ 'POST scan/valid/savemobile': answer }).client })
+    const data = ref(bags())
+
+    await expect(useManifestScan(data).validate('BAG-1002')).resolves.toEqual(outcome)
+    expect(data.value.map((bag) => bag.Oid)).toEqual(left)
   })
 
   it('sends a bag again under the same key while no answer came for it, and under a new key after one did', async () => {

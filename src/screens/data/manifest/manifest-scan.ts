@@ -2,7 +2,7 @@
 // form's values, and the record the service answers with leaves the list.
 import type { Ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { alertFailure } from '@/core/failure-text'
+import { alertFailure, failureMessage, messageText } from '@/core/failure-text'
 import { backOfficeEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { isObject, type DataRecord } from '@/core/types'
@@ -10,6 +10,10 @@ import { getData, type NamedValues } from '@/behaviours/form-data'
 import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
 import { postOnce, workOf } from '@/state/idempotency-keys'
+import { ALREADY_SCANNED, type ScanOutcome } from '@/scanning/scan-session'
+
+export const FILTER_UNREADABLE = 'The filter form could not be read: the code was not sent'
+export const validatedText = (code: string) => `${code} checked`
 
 /** What each scan posts: the filter form's values and the code read. */
 export interface ManifestScanBody {
@@ -31,23 +35,27 @@ export function useManifestScan(data: Ref<DataRecord[]>) {
     if (isRecordWithOid(answer)) data.value = dropByOid(data.value, answer)
   }
 
-  async function validate(code: string) {
+  /** Posts one code, however it was read; the outcome is for a scan session, the screen itself shows nothing. */
+  async function validate(code: string): Promise<ScanOutcome> {
     let body: ManifestScanBody
     try {
       body = scanBody(getData(formIds.filter), code)
     } catch (failure) {
       console.log('filter form unreadable, code not sent', failure)
-      return
+      return { kind: 'failed', text: FILTER_UNREADABLE }
     }
     try {
       // The same bag on the same manifest again while no answer came for it is a retry, with the same key.
       const posted = await postOnce(workOf(backOfficeEndpoints.manifestValidate.url, body), (headers) =>
         baseApi().request({ ...backOfficeEndpoints.manifestValidate, data: body, headers }),
       )
-      if (posted.sent) searchData(posted.answer)
+      if (!posted.sent) return { kind: 'already', text: ALREADY_SCANNED }
+      searchData(posted.answer)
+      return { kind: 'sent', text: validatedText(code) }
     } catch (failure) {
       // A refused code just stays in the list; the user scans again.
       console.log('scan not validated', failure)
+      return { kind: 'failed', text: messageText(failureMessage(failure)) }
     }
   }
 
@@ -57,5 +65,5 @@ export function useManifestScan(data: Ref<DataRecord[]>) {
     if (code !== undefined) await validate(code)
   }
 
-  return { scanBarcode, searchData }
+  return { scanBarcode, validate, searchData }
 }

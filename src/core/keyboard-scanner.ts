@@ -1,0 +1,132 @@
+// A hardware scanner in keyboard mode, on the page's keyboard events. It listens
+// only while some screen takes codes; a focused text field always gets its keys.
+import { createBurstDetector, type BurstSettings, type KeyPress } from './key-burst'
+
+/** A screen (or layer) that takes scanned codes. The last one registered gets them. */
+export interface CodeReader {
+  /** False while the reader can't take a code now (a form on top, work running): keys then go through. */
+  accepts(): boolean
+  take(code: string): void
+}
+
+// Kept keys go on to the page this long after the last one, unless a burst goes on.
+const SETTLE_SLACK_MS = 30
+
+const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image', 'hidden'])
+
+/** Whether keys typed now belong to a field: text boxes, text areas, selects, editable content. */
+export function isTextEntry(element: Element | null): boolean {
+  if (!element) return false
+  const tag = element.tagName
+  if (tag === 'INPUT') return !NON_TEXT_INPUTS.has((element as HTMLInputElement).type)
+  if (tag === 'TEXTAREA' || tag === 'SELECT') return true
+  return (element as HTMLElement).isContentEditable === true
+}
+
+export function createKeyboardScanner(doc: Document, settings: BurstSettings) {
+  const readers: CodeReader[] = []
+  const detector = createBurstDetector(settings)
+  const heldEvents = new Map<KeyPress, KeyboardEvent>()
+  // Keys whose keydown was kept back: their keyup is kept back too.
+  const keptUps = new Set<string>()
+  let replaying = false
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+  const current = () => readers.at(-1)
+  const listening = () => current()?.accepts() === true && !isTextEntry(doc.activeElement)
+  const keyId = (event: KeyboardEvent) => event.code || event.key
+
+  function replay(original: KeyboardEvent) {
+    const target = original.target instanceof Node && original.target.isConnected ? original.target : doc.activeElement ?? doc.body
+    const init: KeyboardEventInit = {
+      key: original.key,
+      code: original.code,
+      location: original.location,
+      shiftKey: original.shiftKey,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+    }
+    replaying = true
+    try {
+      target.dispatchEvent(new KeyboardEvent('keydown', init))
+      target.dispatchEvent(new KeyboardEvent('keyup', init))
+    } finally {
+      replaying = false
+    }
+  }
+
+  function release(presses: KeyPress[]) {
+    for (const press of presses) {
+      const event = heldEvents.get(press)
+      heldEvents.delete(press)
+      if (event) replay(event)
+    }
+  }
+
+  function keep(event: KeyboardEvent) {
+    event.preventDefault()
+    event.stopImmediatePropagation()
+    keptUps.add(keyId(event))
+  }
+
+  function settleLater() {
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => release(detector.drop()), settings.gapMs + SETTLE_SLACK_MS)
+  }
+
+  // A space on a focused control is its click: it may go on a burst, never open one.
+  const canStart = (event: KeyboardEvent) => event.key !== ' ' || doc.activeElement === doc.body || doc.activeElement === null
+
+  function onKeyDown(event: KeyboardEvent) {
+    if (replaying) return
+    if (event.isComposing || event.repeat || !listening()) return release(detector.drop())
+    const press: KeyPress = { key: event.key, time: event.timeStamp, shortcut: event.ctrlKey || event.altKey || event.metaKey }
+    const step = detector.key(press, canStart(event))
+    release(step.release)
+    if (step.kind === 'pass') return
+    keep(event)
+    if (step.kind === 'hold') {
+      heldEvents.set(press, event)
+      settleLater()
+    } else {
+      clearTimeout(settleTimer)
+      current()?.take(step.code)
+    }
+  }
+
+  function onKeyUp(event: KeyboardEvent) {
+    if (replaying || !keptUps.delete(keyId(event))) return
+    event.preventDefault()
+    event.stopImmediatePropagation()
+  }
+
+  function start() {
+    doc.addEventListener('keydown', onKeyDown, true)
+    doc.addEventListener('keyup', onKeyUp, true)
+  }
+
+  function stop() {
+    doc.removeEventListener('keydown', onKeyDown, true)
+    doc.removeEventListener('keyup', onKeyUp, true)
+    clearTimeout(settleTimer)
+    release(detector.drop())
+    keptUps.clear()
+  }
+
+  /** Registers a reader on top of the others; returns its removal. */
+  function onCode(reader: CodeReader): () => void {
+    readers.push(reader)
+    if (readers.length === 1) start()
+    return () => {
+      const at = readers.indexOf(reader)
+      if (at < 0) return
+      readers.splice(at, 1)
+      if (readers.length === 0) stop()
+    }
+  }
+
+  return { onCode }
+}
+
+export type KeyboardScanner = ReturnType<typeof createKeyboardScanner>
