@@ -70,19 +70,12 @@ export function createBurstDetector({ gapMs, minLength }: BurstSettings = DEFAUL
     return { kind: 'hold', release }
   }
 
-  /** Called when no key came for a while: held keys older than the gap were typed by a person. */
-  function settle(now: number): KeyPress[] {
-    const previous = last()
-    if (previous === undefined || now - previous.time <= gapMs) return []
-    return takeHeld()
-  }
-
-  /** Gives back every held key (focus moved, the source was stopped). */
+  /** Gives back every held key: no key came for a while, focus moved, or the source stopped. */
   function drop(): KeyPress[] {
     return takeHeld()
   }
 
-  return { key, settle, drop, holding: () => held.length > 0 }
+  return { key, drop, holding: () => held.length > 0 }
 }
 
 export type BurstDetector = ReturnType<typeof createBurstDetector>
