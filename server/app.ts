@@ -11,6 +11,7 @@ import { createIdempotencyStore } from './idempotency.ts'
 import { createLoginLimiter } from './login-limiter.ts'
 import openApi from './openapi.ts'
 import { createRepositories } from './repositories/index.ts'
+import { codeSheetRoutes } from './routes/code-sheet.ts'
 import { containerRoutes } from './routes/containers.ts'
 import { costCenterRoutes } from './routes/cost-centers.ts'
 import { lookupRoutes } from './routes/lookups.ts'
@@ -109,6 +110,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   )
 
   void app.register(reportPageRoutes(context))
+  void app.register(codeSheetRoutes())
 
   if (existsSync(join(settings.staticDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: ['index.html'] })

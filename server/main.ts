@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { BACKOFFICE_PREFIX, buildApp, PORTAL_PREFIX } from './app.ts'
+import { CODE_SHEET_PATH } from './routes/code-sheet.ts'
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
@@ -42,5 +43,6 @@ const lines = [
     : `  no built app in ${settings.staticDir} (run npm run build)`,
   `Demo sign-in: company "demo", user "demo" (or "redeem"), ${password}`,
   '  (the password is set when the data folder is first created)',
+  `Demo codes to scan: ${address}${CODE_SHEET_PATH}`,
 ]
 process.stdout.write(`${lines.join('\n')}\n`)

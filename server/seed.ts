@@ -15,7 +15,7 @@ import type { SmuRecord } from './repositories/smu-records.ts'
 import type { StockCountValues } from './repositories/stock-counts.ts'
 import type { Voucher } from './repositories/vouchers.ts'
 
-function readSeed<T>(name: string): T {
+export function readSeed<T>(name: string): T {
   return JSON.parse(readFileSync(new URL(`./seed/${name}.json`, import.meta.url), 'utf8')) as T
 }
 
