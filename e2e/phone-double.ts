@@ -9,6 +9,8 @@ export interface PhoneScript {
   scans?: (string | { fail: unknown } | { cancelled: true })[]
   /** Data URLs the camera "takes"; an object is reported as a failure. */
   pictures?: (string | { fail: unknown })[]
+  /** The camera answers with the data URL itself, as the shell's browser platform does, not a file location. */
+  picturesAsDataUrls?: boolean
   position?: { latitude: number; longitude: number } | null
   /** Delay before deviceready fires. */
   readyDelayMs?: number
@@ -64,6 +66,7 @@ function install(script: PhoneScript) {
       const next = state.pictures!.shift()
       setTimeout(() => {
         if (typeof next !== 'string') return fail(next ? next.fail : 'No picture scripted')
+        if (state.picturesAsDataUrls) return ok(next)
         const uri = `file:///photo/${nextFile++}.jpg`
         files.set(uri, next)
         ok(uri)
