@@ -3,7 +3,7 @@
 // against a manifest.
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { backOffice, expect, signIn, storedJson, test } from './app'
+import { expect, signIn, storedJson, test } from './app'
 import { installPhone, pictureDataUrl, queueScans } from './phone-double'
 
 interface Transaction {
@@ -191,31 +191,19 @@ test('a scanned bag is posted with the chosen manifest and leaves the list', asy
   await expect(page.locator('#window-loading')).toHaveCount(0)
 })
 
-test('without the phone the scan buttons do nothing', async ({ page }) => {
+test('without the phone the scan buttons offer typing the code, which is posted as a scan', async ({ page }) => {
+  // This machine's browser has the camera interface but no camera.
   await installPhone(page, { bridge: false })
-  const posted: string[] = []
-  page.on('request', (r) => {
-    if (r.method() === 'POST') posted.push(r.url())
-  })
-  let dialogs = 0
-  page.on('dialog', (dialog) => {
-    dialogs++
-    return dialog.dismiss()
-  })
   await signIn(page)
-  posted.length = 0
-
-  await openTile(page, 'SMU', 'smu')
-  await page.getByRole('button', { name: 'Scan barcode' }).click()
-  await expect(page.locator('#window-loading')).toHaveCount(0)
-  await expect(page.locator('.message-bar .message-text')).toHaveCount(0)
-  await backToMenu(page)
   await openTile(page, 'Scan', 'scan')
-  await page.getByRole('button', { name: 'Scan barcode' }).click()
-  // A round trip to the service after the taps: a post they had started would be seen first.
-  await backOffice(page, 'GET', 'scan/valid/configmobile')
+  await pick(page, field(page.locator('form#presearch'), 'Manifest'), 'MNF-0001 CGK to SUB')
 
-  expect(posted).toEqual([])
-  expect(dialogs).toBe(0)
-  await expect(page.getByText(SCAN_PROMPT)).toBeVisible()
+  await page.getByRole('button', { name: 'Scan barcode' }).click()
+  const layer = page.getByRole('dialog', { name: 'Type code' })
+  await expect(layer.getByRole('alert')).toContainText('No camera was found on this device')
+  await layer.getByLabel('Code').fill('BAG-1005')
+  const posted = page.waitForRequest((r) => r.url().endsWith('/scan/valid/savemobile'))
+  await layer.getByRole('button', { name: 'OK' }).click()
+  expect((await posted).postDataJSON()).toEqual({ Manifest: '1', CodeBag: 'BAG-1005' })
+  await expect(layer).toHaveCount(0)
 })
