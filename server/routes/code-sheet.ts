@@ -106,10 +106,10 @@ ${body}
 const STYLE = `body { font-family: system-ui, sans-serif; margin: 1rem; color: #222; background: #fff; }
 h2 { margin-top: 2rem; }
 ul { display: flex; flex-wrap: wrap; gap: 1rem; padding: 0; list-style: none; }
+li { max-width: 100%; }
 figure { margin: 0; padding: 0.5rem; border: 1px solid #ccc; border-radius: 8px; text-align: center; }
-figure svg { display: block; max-width: 280px; height: auto; margin: 0 auto; }
-figure svg[viewBox] { min-width: 140px; }
-figcaption { margin-top: 0.25rem; font-size: 0.9rem; }
+figure svg { display: block; width: 240px; max-width: 100%; height: auto; margin: 0 auto; }
+figcaption { margin-top: 0.25rem; font-size: 0.9rem; overflow-wrap: anywhere; }
 @media print { h2 { break-before: page; } figure { break-inside: avoid; } }
 `
 
