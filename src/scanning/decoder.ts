@@ -1,8 +1,6 @@
 // Reading codes in camera frames: the platform's BarcodeDetector where it reads
 // every format we need, else the ZXing decoder, fetched the first time it is needed.
-
-/** The shell scanner's formats, and the retail and logistics codes people meet on goods. */
-export const SCAN_FORMATS = ['qr_code', 'code_39', 'code_128', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'itf', 'data_matrix']
+import { SCAN_FORMATS } from './formats'
 
 export interface Detector {
   detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>
