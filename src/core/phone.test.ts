@@ -55,6 +55,29 @@ describe('the scanner', () => {
   })
 })
 
+describe('the scanner sources', () => {
+  const getUserMedia = vi.fn()
+  it.each([
+    { case: 'the shell plugin comes first', win: { cordova: { plugins: { barcodeScanner: { scan: vi.fn() } } }, navigator: { mediaDevices: { getUserMedia } } }, source: 'plugin' },
+    { case: 'else the browser camera', win: { navigator: { mediaDevices: { getUserMedia } } }, source: 'camera' },
+    { case: 'else none', win: {}, source: 'none' },
+  ])('$case', ({ win, source }) => {
+    expect(createPhone(fakeWindow(win as Partial<PhoneWindow>)).scanner.source()).toBe(source)
+  })
+
+  it.each([
+    { error: Object.assign(new Error('denied'), { name: 'NotAllowedError' }), refusal: 'refused' },
+    { error: Object.assign(new Error('insecure'), { name: 'SecurityError' }), refusal: 'refused' },
+    { error: Object.assign(new Error('none'), { name: 'NotFoundError' }), refusal: 'no-camera' },
+    { error: Object.assign(new Error('busy'), { name: 'NotReadableError' }), refusal: 'no-camera' },
+  ])('opens the rear camera, and tells a $error.name as "$refusal"', async ({ error, refusal }) => {
+    const open = vi.fn(async () => Promise.reject(error))
+    const phone = createPhone(fakeWindow({ navigator: { mediaDevices: { getUserMedia: open } } }))
+    await expect(phone.scanner.camera.open()).rejects.toBe(refusal)
+    expect(open.mock.calls[0]).toEqual([{ video: expect.objectContaining({ facingMode: { ideal: 'environment' } }), audio: false }])
+  })
+})
+
 describe('the camera and files', () => {
   it('takes a picture as a file location with quality 25', async () => {
     const getPicture = vi.fn((ok: (uri: string) => void, _fail: unknown, _options: object) => ok('file:///photo/1.jpg'))
