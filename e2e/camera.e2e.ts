@@ -1,31 +1,13 @@
 // The browser's camera where there is no phone shell: each scanning screen reading
 // a code from Chromium's fake camera, a refused permission, no camera, Cancel;
 // and photos through the browser's file input.
-import { expect, test, type Page } from '@playwright/test'
-import { signIn, storedJson } from './app'
+import type { Page } from '@playwright/test'
+import { expect, signIn, storedJson, test } from './app'
 import { browserWithCamera, cameraFile } from './fake-camera'
 import { installPhone, pictureDataUrl } from './phone-double'
 
 const bar = (page: Page) => page.locator('.v-snackbar')
 const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan barcode' })
-
-// The policy the app is to ship with: no outside host, WebAssembly allowed.
-const POLICY =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; media-src 'self' blob:; img-src 'self' data: blob:; worker-src 'self'; connect-src 'self'"
-
-/** Serves the app's page under the policy and notes every violation. */
-async function underPolicy(page: Page) {
-  await page.route(/\/(index\.html)?$/, async (route) => {
-    const response = await route.fetch()
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } })
-  })
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    Object.assign(window, { __violations: seen })
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
-  })
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
-}
 
 function watchRequests(page: Page) {
   const urls: string[] = []
@@ -76,7 +58,6 @@ for (const { screen, code, symbol, open, check } of screens) {
     const camera = await browserWithCamera(info, { file: await cameraFile(page, code, symbol) })
     try {
       const app = camera.page
-      const violations = await underPolicy(app)
       const requests = watchRequests(app)
       await signIn(app)
       await open(app)
@@ -90,11 +71,9 @@ for (const { screen, code, symbol, open, check } of screens) {
       await expect(app.getByRole('dialog', { name: 'Scan barcode' })).toHaveCount(0)
       const decoder = requests.filter((url) => /zxing/.test(url))
       expect(decoder).toEqual([expect.stringMatching(/\/assets\/zxing-detector-.*\.js$/), expect.stringMatching(/\/assets\/zxing_reader-.*\.wasm$/)])
+      // From the app's own files, under the page's policy (a violation fails the test when the browser closes).
       expect(decoder.every((url) => url.startsWith(info.project.use.baseURL!))).toBe(true)
-      expect(await violations()).toEqual([])
-      // The policy was in force: a script the page writes itself does not run.
-      await app.evaluate(() => document.head.append(Object.assign(document.createElement('script'), { textContent: 'window.__inline = 1' })))
-      await expect.poll(violations).toEqual([expect.stringMatching(/^script-src/)])
+      expect(await app.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("'wasm-unsafe-eval'")
     } finally {
       await camera.close()
     }

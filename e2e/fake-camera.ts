@@ -4,8 +4,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import bwipjs from 'bwip-js'
-import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
+import { chromium, expect, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
+import type { PolicyViolation } from './app'
 
 export const FRAME = { width: 1280, height: 720 }
 
@@ -58,7 +59,8 @@ export async function cameraFile(page: Page, code: string, symbol: Symbol = 'cod
 
 /**
  * A browser of its own for one camera: `file` plays as the camera; without it the
- * machine has none. The context grants the camera unless `refuse` is set.
+ * machine has none. The context grants the camera unless `refuse` is set. Like every
+ * test's page, it fails the test on a Content-Security-Policy violation (at close).
  */
 export async function browserWithCamera(info: TestInfo, { file, refuse = false }: { file?: string; refuse?: boolean }) {
   const fake = file ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`] : []
@@ -71,6 +73,22 @@ export async function browserWithCamera(info: TestInfo, { file, refuse = false }
     viewport: { width: 390, height: 844 },
     permissions: refuse ? [] : ['camera'],
   })
+  const violations: PolicyViolation[] = []
+  await context.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => violations.push(violation))
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { __reportPolicyViolation(v: object): void }).__reportPolicyViolation({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+        page: location.href,
+      }),
+    ),
+  )
   const page = await context.newPage()
-  return { page, close: () => browser.close() }
+  const close = async () => {
+    await browser.close()
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
+  }
+  return { page, close }
 }

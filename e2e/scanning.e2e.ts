@@ -1,8 +1,8 @@
 // Scanning without the phone shell's plugin: a hardware scanner in keyboard mode
 // on every screen that scans, typing a code where there is no scanner at all,
 // and scan sessions with their tally, tones and vibrations.
-import { expect, test, type Page } from '@playwright/test'
-import { signIn, storedJson } from './app'
+import type { Page } from '@playwright/test'
+import { expect, signIn, storedJson, test } from './app'
 import { installPhone } from './phone-double'
 
 const bar = (page: Page) => page.locator('.v-snackbar')

@@ -116,14 +116,17 @@ figcaption { margin-top: 0.25rem; font-size: 0.9rem; overflow-wrap: anywhere; }
 // No script, no inline style: the page passes a strict policy.
 const POLICY = "default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
 
+// A page for people, not part of what the app calls: left out of the OpenAPI document.
+const route = { schema: { hide: true } }
+
 export function codeSheetRoutes() {
   let page: string | undefined
   return async function (app: FastifyInstance) {
-    app.get(CODE_SHEET_PATH, async (_request, reply) => {
+    app.get(CODE_SHEET_PATH, route, async (_request, reply) => {
       page ??= render(sections())
       return reply.type('text/html; charset=utf-8').header('content-security-policy', POLICY).send(page)
     })
-    app.get(`${CODE_SHEET_PATH}/sheet.css`, async (_request, reply) =>
+    app.get(`${CODE_SHEET_PATH}/sheet.css`, route, async (_request, reply) =>
       reply.type('text/css; charset=utf-8').header('content-security-policy', POLICY).send(STYLE),
     )
   }
