@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createBurstDetector, type BurstStep, type KeyPress } from './key-burst'
 
 /** Keys as "key@time"; a leading "^" marks a shortcut (Ctrl, Alt or Meta held). */
-const press = (spec: string): KeyPress => {
-  const [, shortcut, key, time] = /^(\^?)(.+)@(\d+)$/.exec(spec)!
+const press = (written: string): KeyPress => {
+  const [, shortcut, key, time] = /^(\^?)(.+)@(\d+)$/.exec(written)!
   return { key: key!, time: Number(time), shortcut: shortcut === '^' }
 }
 
