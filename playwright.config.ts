@@ -31,6 +31,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/admin/api/v1/domain?code=demo`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOGIN_MAX_FAILURES: '1000' },
+    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOGIN_MAX_FAILURES: '1000', LOGIN_ADDRESS_MAX_FAILURES: '1000' },
   },
 })

@@ -161,7 +161,7 @@ test('the SMU screen fetches on SEARCH and shows its journal again after a save'
 })
 
 test('a scanned bag is posted with the chosen manifest and leaves the list', async ({ page }) => {
-  const [manifest] = JSON.parse(readFileSync(new URL('../server/seed/manifests.json', import.meta.url), 'utf8'))
+  const [manifest] = JSON.parse(readFileSync(new URL('../server/seed/demo/manifests.json', import.meta.url), 'utf8'))
   const { Bags, ...chosen } = manifest
   const bag = Bags[2]
   await installPhone(page)

@@ -179,7 +179,7 @@ test('a voucher redeems once: the second try is a failure and adds nothing', asy
     'Please enter code',
     'Scan is successful',
     'Please enter code',
-    '{"message":"The voucher VCH-2001 (Shower token) has already been redeemed"}',
+    '{"message":"That voucher (Shower token) has already been redeemed"}',
   ])
   expect((await stored(page)).length).toBe(before + 1)
   const serviceLog = await backOffice<Entry[]>(page, 'GET', 'apptracking/costcenterlog')

@@ -77,7 +77,7 @@ test.describe('stock opname', () => {
     await expect(rows(page)).toHaveText([...before, 'A6'])
 
     await scan.click()
-    await expect(bar(page)).toContainText('No stock count has the code "NO-SUCH-CODE"')
+    await expect(bar(page)).toContainText('No stock count has that code')
     await expect(rows(page)).toHaveText([...before, 'A6'])
     expect(await storedJson(page, 'opname')).toEqual([])
   })

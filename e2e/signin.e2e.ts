@@ -12,6 +12,7 @@ const DEMO_MENU = [
   { name: 'SMU', url: '/smu' },
   { name: 'Stock opname', url: '/list/stock/opname' },
   { name: 'Picking', url: '/list/stock/picking' },
+  { name: 'Receiving', url: '/list/stock/receiving' },
 ]
 
 const header = (page: Page) => page.locator('#header-component')

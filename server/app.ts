@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { requireToken } from './auth.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
 import { handleError, handleNotFound, pathOf } from './errors.ts'
 import { createIdempotencyStore } from './idempotency.ts'
+import { acceptJsonBodies } from './json-body.ts'
 import { createLoginLimiter } from './login-limiter.ts'
 import openApi from './openapi.ts'
 import { createRepositories } from './repositories/index.ts'
@@ -24,6 +25,7 @@ import { signInRoutes } from './routes/sign-in.ts'
 import { smuRoutes } from './routes/smu.ts'
 import { stockOpnameRoutes } from './routes/stock-opname.ts'
 import { stockPickingRoutes } from './routes/stock-picking.ts'
+import { securityHeaders } from './security-headers.ts'
 import { seedDemo } from './seed.ts'
 import type { Settings } from './settings.ts'
 import { createTokenService, resolveTokenSecret } from './tokens.ts'
@@ -40,9 +42,15 @@ export interface AppOptions {
   now?: () => number
 }
 
-// Only method and path: the query may hold scanned codes, headers hold the token.
+// Only method and route: the query and the path's parameters may hold scanned or typed codes,
+// headers hold the token. Files and unknown paths are logged as they came.
+const loggedPath = (request: FastifyRequest) => {
+  const route = request.routeOptions.url
+  return route === undefined || route.endsWith('*') ? pathOf(request.url) : route
+}
+
 const serializers = {
-  req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
+  req: (request: FastifyRequest) => ({ method: request.method, url: loggedPath(request) }),
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
 }
 
@@ -61,22 +69,17 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     repos: createRepositories(db),
     tokens: createTokenService(resolveTokenSecret(settings.tokenSecret, settings.dataDir), settings.tokenTtlSeconds, now),
     loginLimiter: createLoginLimiter(settings.loginMaxFailures, settings.loginWindowMs, now),
+    addressLimiter: createLoginLimiter(settings.addressMaxFailures, settings.addressWindowMs, now),
     idempotency: createIdempotencyStore(db, now),
     now,
   }
 
-  // Some HTTP clients label every POST as JSON, even one without a body.
-  const parseJson = app.getDefaultJsonParser('error', 'ignore')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
-    if (text === '') done(null, undefined)
-    else parseJson(request, text, done)
-  })
+  acceptJsonBodies(app)
 
   app.decorateRequest('user', null)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
+  securityHeaders(app, settings, [BACKOFFICE_PREFIX, PORTAL_PREFIX])
 
   void app.register(fastifyCors, {
     origin: settings.corsOrigins,

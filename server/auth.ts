@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from './context.ts'
 import { HttpError } from './errors.ts'
+import { EVERY_ROLE, type Features } from './features.ts'
 import type { User } from './repositories/users.ts'
 
 declare module 'fastify' {
@@ -10,19 +11,45 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a token. */
     public?: boolean
+    /** The features the route serves; see `serves`. */
+    features?: Features
   }
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/
 
-/** Every route of `scope` needs a valid bearer token unless its config says `public`. */
+/** The menu's addresses without any query, as the app's routes match them. */
+function menuPaths(context: Context, user: User): Set<string> {
+  const menu = context.repos.roles.get(user.roleOid)?.ClientApp ?? []
+  return new Set(menu.map((entry) => String(entry.url).split('?')[0]))
+}
+
+function grants(context: Context, request: FastifyRequest, user: User, features: Features): boolean {
+  const wanted = typeof features === 'function' ? features(request) : features
+  if (wanted === EVERY_ROLE) return true
+  const menu = menuPaths(context, user)
+  return wanted.some((feature) => menu.has(feature))
+}
+
+/**
+ * Every route of `scope` needs a valid bearer token unless its config says `public`, and the
+ * user's role must hold one of the features the route serves. A route that names no feature
+ * is a mistake found at start-up, not a route open to everyone.
+ */
 export function requireToken(scope: FastifyInstance, context: Context): void {
+  scope.addHook('onRoute', (route) => {
+    if (!route.config?.public && route.config?.features === undefined) {
+      throw new Error(`${String(route.method)} ${route.url} names neither the features it serves nor that it is public`)
+    }
+  })
   scope.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.public) return
+    const { public: open, features } = request.routeOptions.config
+    if (open) return
     const match = BEARER.exec(request.headers.authorization ?? '')
     const oid = match ? await context.tokens.verify(match[1]) : null
     const user = oid === null ? undefined : context.repos.users.get(oid)
     if (!user) throw new HttpError(401, 'Not signed in, or the session has expired: sign in again')
+    if (!grants(context, request, user, features!)) throw new HttpError(403, 'Your role does not include this feature')
     request.user = user
   })
 }

@@ -11,7 +11,10 @@ export interface Context {
   db: Db
   repos: Repositories
   tokens: TokenService
+  /** Failed sign-ins per user name and address. */
   loginLimiter: LoginLimiter
+  /** Failed sign-ins per address, across user names. */
+  addressLimiter: LoginLimiter
   /** Runs a post that creates work once per Idempotency-Key. */
   idempotency: IdempotencyStore
   now: () => number

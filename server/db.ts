@@ -16,6 +16,24 @@ function migrate(db: Db, from: number) {
 }
 
 /**
+ * A migration may rebuild a table that others refer to (SQLite can't change a key in place),
+ * which with foreign keys on would delete what refers to it: they are off meanwhile, and
+ * checked once at the end. A fresh file's tables are empty, so its migrations need no such care.
+ */
+function upgrade(db: Db, from: number) {
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      migrate(db, from)
+      const broken = db.pragma('foreign_key_check') as unknown[]
+      if (broken.length > 0) throw new Error(`The migration left ${broken.length} rows pointing at nothing`)
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
+/**
  * Opens the service's SQLite file in `dataDir`. On a fresh file the schema is created and
  * `seed` runs in the same transaction, so a failed first start leaves nothing half-made;
  * an older file is brought up to date in one transaction.
@@ -35,7 +53,7 @@ export function openDatabase(dataDir: string, seed: (db: Db) => void): Db {
         seed(db)
       })()
     } else if (version < SCHEMA_VERSION) {
-      db.transaction(() => migrate(db, version))()
+      upgrade(db, version)
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(`Database in ${dataDir} has schema version ${version}, expected ${SCHEMA_VERSION}`)
     }

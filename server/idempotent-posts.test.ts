@@ -146,7 +146,7 @@ describe('a voucher', () => {
 
     expect(first.statusCode).toBe(200)
     expect(second.statusCode).toBe(409)
-    expect(second.json()).toEqual({ message: 'The voucher VCH-1002 (Parking pass) has already been redeemed' })
+    expect(second.json()).toEqual({ message: 'That voucher (Parking pass) has already been redeemed' })
     expect(count(await logCodes(), 'VCH-1002')).toBe(before + 1)
     expect(lines.join('')).toContain('voucher already redeemed')
     expect(lines.join('')).not.toContain('VCH-1002')

@@ -6,6 +6,8 @@ interface Window {
 export interface LoginLimiter {
   isBlocked(key: string): boolean
   recordFailure(key: string): void
+  /** Takes back one failure, for an attempt that was counted before it succeeded. */
+  forgive(key: string): void
   reset(key: string): void
 }
 
@@ -37,6 +39,10 @@ export function createLoginLimiter(maxFailures: number, windowMs: number, now: (
       const window = current(key)
       if (window) window.failures++
       else windows.set(key, { startedAt: now(), failures: 1 })
+    },
+    forgive(key) {
+      const window = current(key)
+      if (window && window.failures > 0) window.failures--
     },
     reset: (key) => void windows.delete(key),
   }

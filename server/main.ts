@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { BACKOFFICE_PREFIX, buildApp, PORTAL_PREFIX } from './app.ts'
 import { CODE_SHEET_PATH } from './routes/code-sheet.ts'
-import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, listenAddress, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
 const app = buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' } })
@@ -29,8 +29,7 @@ try {
   process.exit(1)
 }
 
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-const address = `http://${host}:${settings.port}`
+const address = listenAddress(settings.host, settings.port)
 const password =
   settings.demoPassword === DEFAULT_DEMO_PASSWORD
     ? `password "${DEFAULT_DEMO_PASSWORD}"`
@@ -41,6 +40,7 @@ const lines = [
   existsSync(join(settings.staticDir, 'index.html'))
     ? `  app from ${settings.staticDir}`
     : `  no built app in ${settings.staticDir} (run npm run build)`,
+  ...(settings.publicUrl === address ? [] : [`  reached by browsers at ${settings.publicUrl}/`]),
   `Demo sign-in: company "demo", user "demo" (or "redeem"), ${password}`,
   '  (the password is set when the data folder is first created)',
   `Demo codes to scan: ${address}${CODE_SHEET_PATH}`,

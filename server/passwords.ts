@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import pLimit from 'p-limit'
 
 // Stored as scrypt$N$r$p$salt$hash (base64url), so the cost can rise later without a migration.
 const PARAMS = { N: 16384, r: 8, p: 1 } as const
@@ -15,10 +16,19 @@ export function hashPassword(password: string): string {
   return encode(PARAMS, salt, hash)
 }
 
+// scrypt, token checks and file reads share libuv's thread pool (4 threads unless
+// UV_THREADPOOL_SIZE says otherwise). Hashes take at most half of it, so a flood of sign-ins
+// waits here, in its own queue, instead of in front of every signed-in request.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
+const hashing = pLimit(Math.max(1, Math.floor(POOL_SIZE / 2)))
+
 function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return hashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 interface ParsedHash {

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { Db } from './db.ts'
 import { hashPassword } from './passwords.ts'
-import { createRepositories } from './repositories/index.ts'
+import { createRepositories, type Repositories } from './repositories/index.ts'
 import type { Company } from './repositories/companies.ts'
 import type { ContainerTransaction } from './repositories/container-transactions.ts'
 import type { Coordinate } from './repositories/cost-center-log.ts'
@@ -15,9 +15,14 @@ import type { SmuRecord } from './repositories/smu-records.ts'
 import type { StockCountValues } from './repositories/stock-counts.ts'
 import type { Voucher } from './repositories/vouchers.ts'
 
+const seedFile = (name: string) => new URL(`./seed/${name}.json`, import.meta.url)
+
 export function readSeed<T>(name: string): T {
-  return JSON.parse(readFileSync(new URL(`./seed/${name}.json`, import.meta.url), 'utf8')) as T
+  return JSON.parse(readFileSync(seedFile(name), 'utf8')) as T
 }
+
+/** A company's folder holds only the kinds of records it has. */
+const readRecords = <T>(name: string, empty: T): T => (existsSync(seedFile(name)) ? readSeed<T>(name) : empty)
 
 interface SeedUser {
   Oid: number
@@ -44,11 +49,47 @@ interface SeedManifest extends LookupRecord {
   Bags: Omit<ManifestBag, 'Manifest' | 'Scanned' | 'ScannedAt'>[]
 }
 
-/** Fills a fresh database with the demo company; every demo user gets `demoPassword`. */
+/** The records in `seed/<company code>/`; every company gets the same screens. */
+function seedCompany(repos: Repositories, company: Company, userOid: Map<string, number>, screens: Record<string, ScreenConfig>): void {
+  const read = <T>(name: string, empty: T) => readRecords(`${company.Code}/${name}`, empty)
+  const oid = company.Oid
+
+  for (const costCenter of read<CostCenter[]>('cost-centers', [])) repos.costCenters.insert(oid, costCenter)
+  for (const voucher of read<Voucher[]>('vouchers', [])) repos.vouchers.insert(oid, voucher)
+  for (const { UserName, CostCenter, Voucher, ...entry } of read<SeedLogEntry[]>('cost-center-log', [])) {
+    const item =
+      CostCenter != null ? repos.costCenters.get(oid, CostCenter) : Voucher != null ? repos.vouchers.get(oid, Voucher) : undefined
+    repos.costCenterLog.add(oid, userOid.get(UserName)!, { ...entry, ...(item && { Item: item }) })
+  }
+
+  for (const [kind, records] of Object.entries(read<Record<string, LookupRecord[]>>('lookups', {}))) {
+    for (const record of records) repos.lookups.insert(oid, kind, record)
+  }
+  for (const [path, config] of Object.entries(screens)) repos.screenConfigs.insert(oid, path, config)
+  for (const { Oid, ...values } of read<(StockCountValues & { Oid: number })[]>('stock-counts', [])) {
+    repos.stockCounts.insert(oid, values, undefined, Oid)
+  }
+  for (const { Picked, ...line } of read<(Omit<PickingLine, 'Value'> & { Picked: number | null })[]>('picking-lines', [])) {
+    repos.pickingLines.insert(oid, { ...line, picked: Picked })
+  }
+  for (const transaction of read<Omit<ContainerTransaction, 'YardName' | 'CustomerName'>[]>('container-transactions', [])) {
+    repos.containerTransactions.insert(oid, transaction)
+  }
+  for (const { Oid, ...values } of read<Omit<SmuRecord, 'Code' | 'FlightCode'>[]>('smu-records', [])) {
+    repos.smuRecords.insert(oid, values, Oid)
+  }
+  for (const { Bags, ...manifest } of read<SeedManifest[]>('manifests', [])) {
+    repos.manifests.insert(oid, manifest)
+    for (const bag of Bags) repos.manifestBags.insert(oid, { ...bag, Manifest: manifest.Oid })
+  }
+}
+
+/** Fills a fresh database with the demo companies; every demo user gets `demoPassword`. */
 export function seedDemo(db: Db, demoPassword: string): void {
   const repos = createRepositories(db)
 
-  for (const company of readSeed<Company[]>('companies')) repos.companies.insert(company)
+  const companies = readSeed<Company[]>('companies')
+  for (const company of companies) repos.companies.insert(company)
   for (const role of readSeed<Role[]>('roles')) repos.roles.insert(role)
   const users = readSeed<SeedUser[]>('users')
   // One hash shared by the demo users would tell that their passwords are equal; salt each.
@@ -62,35 +103,8 @@ export function seedDemo(db: Db, demoPassword: string): void {
       roleOid: user.Role,
     })
   }
-  for (const costCenter of readSeed<CostCenter[]>('cost-centers')) repos.costCenters.insert(costCenter)
-  for (const voucher of readSeed<Voucher[]>('vouchers')) repos.vouchers.insert(voucher)
 
   const userOid = new Map(users.map((user) => [user.UserName, user.Oid]))
-  for (const { UserName, CostCenter, Voucher, ...entry } of readSeed<SeedLogEntry[]>('cost-center-log')) {
-    const item = CostCenter != null ? repos.costCenters.get(CostCenter) : Voucher != null ? repos.vouchers.get(Voucher) : undefined
-    repos.costCenterLog.add(userOid.get(UserName)!, { ...entry, ...(item && { Item: item }) })
-  }
-
-  for (const [kind, records] of Object.entries(readSeed<Record<string, LookupRecord[]>>('lookups'))) {
-    for (const record of records) repos.lookups.insert(kind, record)
-  }
-  for (const [path, config] of Object.entries(readSeed<Record<string, ScreenConfig>>('screen-configs'))) {
-    repos.screenConfigs.insert(path, config)
-  }
-  for (const { Oid, ...values } of readSeed<(StockCountValues & { Oid: number })[]>('stock-counts')) {
-    repos.stockCounts.insert(values, undefined, Oid)
-  }
-  for (const { Picked, ...line } of readSeed<(Omit<PickingLine, 'Value'> & { Picked: number | null })[]>('picking-lines')) {
-    repos.pickingLines.insert({ ...line, picked: Picked })
-  }
-  for (const transaction of readSeed<Omit<ContainerTransaction, 'YardName' | 'CustomerName'>[]>('container-transactions')) {
-    repos.containerTransactions.insert(transaction)
-  }
-  for (const { Oid, ...values } of readSeed<Omit<SmuRecord, 'Code' | 'FlightCode'>[]>('smu-records')) {
-    repos.smuRecords.insert(values, Oid)
-  }
-  for (const { Bags, ...manifest } of readSeed<SeedManifest[]>('manifests')) {
-    repos.manifests.insert(manifest)
-    for (const bag of Bags) repos.manifestBags.insert({ ...bag, Manifest: manifest.Oid })
-  }
+  const screens = readSeed<Record<string, ScreenConfig>>('screen-configs')
+  for (const company of companies) seedCompany(repos, company, userOid, screens)
 }

@@ -9,10 +9,18 @@ export interface Settings {
   /** When absent, a key is generated once and kept in `dataDir`. */
   tokenSecret: string | undefined
   tokenTtlSeconds: number
+  /** Failed sign-ins per user name and address within `loginWindowMs`. */
   loginMaxFailures: number
   loginWindowMs: number
+  /** Failed sign-ins per address, whatever the user name, within `addressWindowMs`. */
+  addressMaxFailures: number
+  addressWindowMs: number
   corsOrigins: string[]
   staticDir: string
+  /** Where browsers reach this service, without a trailing slash: report links start with it. */
+  publicUrl: string
+  /** Other origins the served app calls: those of the service addresses it was built with. */
+  serviceOrigins: string[]
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo'
@@ -37,6 +45,28 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw
 }
 
+/** An http(s) address without query or fragment; a trailing slash is dropped. */
+function publicUrl(raw: string): string {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as https://dockvale.example.com, got "${raw}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be a plain http or https address without query, fragment or user, got "${raw}"`)
+  }
+  return url.href.replace(/\/+$/, '')
+}
+
+/** The origin of an absolute service address; a path on this service has none. */
+function originOf(address: string | undefined): string[] {
+  if (address === undefined || !/^https?:\/\//i.test(address)) return []
+  return [new URL(address).origin]
+}
+
+export const listenAddress = (host: string, port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+
 // HS256 wants at least 256 bits of key.
 const MIN_SECRET_LENGTH = 32
 
@@ -47,8 +77,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (tokenSecret !== undefined && tokenSecret.length < MIN_SECRET_LENGTH) {
     throw new Error(`DOCKVALE_TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`)
   }
+  const host = text(env, 'HOST') ?? '127.0.0.1'
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     port,
     dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
     demoPassword: text(env, 'DOCKVALE_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
@@ -56,10 +87,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlSeconds: positiveInteger(env, 'TOKEN_TTL_SECONDS', 12 * 60 * 60),
     loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 10),
     loginWindowMs: positiveInteger(env, 'LOGIN_WINDOW_MS', 15 * 60 * 1000),
+    addressMaxFailures: positiveInteger(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30),
+    addressWindowMs: positiveInteger(env, 'LOGIN_ADDRESS_WINDOW_MS', 60 * 1000),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS)
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     staticDir: resolve(text(env, 'STATIC_DIR') ?? DEFAULT_STATIC_DIR),
+    publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port)),
+    serviceOrigins: [...new Set([...originOf(text(env, 'VITE_BACKOFFICE_URL')), ...originOf(text(env, 'VITE_PORTAL_URL'))])],
   }
 }

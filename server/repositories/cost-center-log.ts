@@ -30,17 +30,19 @@ const coordinate = (value: number | null): Coordinate => value ?? ''
 const column = (value: Coordinate): number | null => (value === '' ? null : value)
 
 export function createCostCenterLogRepository(db: Db) {
-  const byUser = db.prepare<[number], LogRow>(
+  const byUser = db.prepare<[number, number], LogRow>(
     `SELECT item, code, name, description, latitude, longitude, date, status
-     FROM cost_center_log WHERE user_oid = ? ORDER BY oid`,
+     FROM cost_center_log WHERE company_oid = ? AND user_oid = ? ORDER BY oid`,
   )
-  const insert = db.prepare<[number, string | null, string | null, string | null, string | null, number | null, number | null, string, number | null]>(
-    `INSERT INTO cost_center_log (user_oid, item, code, name, description, latitude, longitude, date, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<
+    [number, number, string | null, string | null, string | null, string | null, number | null, number | null, string, number | null]
+  >(
+    `INSERT INTO cost_center_log (company_oid, user_oid, item, code, name, description, latitude, longitude, date, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   return {
-    listForUser(userOid: number): LogEntry[] {
-      return byUser.all(userOid).map((row) => ({
+    listForUser(company: number, userOid: number): LogEntry[] {
+      return byUser.all(company, userOid).map((row) => ({
         ...(row.item !== null && { Item: JSON.parse(row.item) as object }),
         Code: row.code,
         Name: row.name,
@@ -51,8 +53,9 @@ export function createCostCenterLogRepository(db: Db) {
         ...(row.status !== null && { Status: row.status !== 0 }),
       }))
     },
-    add(userOid: number, entry: LogEntry): void {
+    add(company: number, userOid: number, entry: LogEntry): void {
       insert.run(
+        company,
         userOid,
         entry.Item === undefined ? null : JSON.stringify(entry.Item),
         entry.Code,

@@ -11,12 +11,13 @@ export interface Upload {
 }
 
 export function createCostCenterUploadRepository(db: Db) {
-  const insert = db.prepare<Upload & { userOid: number; receivedAt: string }>(
+  const insert = db.prepare<Upload & { company: number; userOid: number; receivedAt: string }>(
     `INSERT INTO cost_center_uploads
-       (user_oid, cost_center_oid, longitude, latitude, code, name, description, date, received_at)
-     VALUES (@userOid, @costCenterOid, @longitude, @latitude, @code, @name, @description, @date, @receivedAt)`,
+       (company_oid, user_oid, cost_center_oid, longitude, latitude, code, name, description, date, received_at)
+     VALUES (@company, @userOid, @costCenterOid, @longitude, @latitude, @code, @name, @description, @date, @receivedAt)`,
   )
   return {
-    add: (userOid: number, upload: Upload, receivedAt: string) => void insert.run({ ...upload, userOid, receivedAt }),
+    add: (company: number, userOid: number, upload: Upload, receivedAt: string) =>
+      void insert.run({ ...upload, company, userOid, receivedAt }),
   }
 }

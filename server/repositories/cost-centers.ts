@@ -14,20 +14,21 @@ const COLUMNS = `oid AS Oid, barcode AS Barcode, code AS Code, name AS Name, des
   display AS Display, terms AS TermsAndCondition`
 
 export function createCostCenterRepository(db: Db) {
-  const all = db.prepare<[], CostCenter>(`SELECT ${COLUMNS} FROM cost_centers ORDER BY oid`)
-  const byOid = db.prepare<[number], CostCenter>(`SELECT ${COLUMNS} FROM cost_centers WHERE oid = ?`)
+  const all = db.prepare<[number], CostCenter>(`SELECT ${COLUMNS} FROM cost_centers WHERE company_oid = ? ORDER BY oid`)
+  const byOid = db.prepare<[number, number], CostCenter>(`SELECT ${COLUMNS} FROM cost_centers WHERE company_oid = ? AND oid = ?`)
   // A barcode match wins over a code match.
-  const byCode = db.prepare<[string, string, string], CostCenter>(
-    `SELECT ${COLUMNS} FROM cost_centers WHERE barcode = ? OR code = ? ORDER BY barcode = ? DESC, oid LIMIT 1`,
+  const byCode = db.prepare<[number, string, string, string], CostCenter>(
+    `SELECT ${COLUMNS} FROM cost_centers WHERE company_oid = ? AND (barcode = ? OR code = ?)
+     ORDER BY barcode = ? DESC, oid LIMIT 1`,
   )
-  const insert = db.prepare<CostCenter>(
-    `INSERT INTO cost_centers (oid, barcode, code, name, description, display, terms)
-     VALUES (@Oid, @Barcode, @Code, @Name, @Description, @Display, @TermsAndCondition)`,
+  const insert = db.prepare<CostCenter & { company: number }>(
+    `INSERT INTO cost_centers (oid, company_oid, barcode, code, name, description, display, terms)
+     VALUES (@Oid, @company, @Barcode, @Code, @Name, @Description, @Display, @TermsAndCondition)`,
   )
   return {
-    list: () => all.all(),
-    get: (oid: number) => byOid.get(oid),
-    findByBarcodeOrCode: (code: string) => byCode.get(code, code, code),
-    insert: (costCenter: CostCenter) => void insert.run(costCenter),
+    list: (company: number) => all.all(company),
+    get: (company: number, oid: number) => byOid.get(company, oid),
+    findByBarcodeOrCode: (company: number, code: string) => byCode.get(company, code, code, code),
+    insert: (company: number, costCenter: CostCenter) => void insert.run({ ...costCenter, company }),
   }
 }

@@ -10,12 +10,18 @@ export interface LookupRecord {
 const COLUMNS = 'oid AS Oid, code AS Code, name AS Name'
 
 export function createLookupRepository(db: Db) {
-  const byKind = db.prepare<[string], LookupRecord>(`SELECT ${COLUMNS} FROM lookups WHERE kind = ? ORDER BY oid`)
-  const byOid = db.prepare<[string, number], LookupRecord>(`SELECT ${COLUMNS} FROM lookups WHERE kind = ? AND oid = ?`)
-  const insert = db.prepare<[string, number, string, string]>('INSERT INTO lookups (kind, oid, code, name) VALUES (?, ?, ?, ?)')
+  const byKind = db.prepare<[number, string], LookupRecord>(
+    `SELECT ${COLUMNS} FROM lookups WHERE company_oid = ? AND kind = ? ORDER BY oid`,
+  )
+  const byOid = db.prepare<[number, string, number], LookupRecord>(
+    `SELECT ${COLUMNS} FROM lookups WHERE company_oid = ? AND kind = ? AND oid = ?`,
+  )
+  const insert = db.prepare<[number, string, number, string, string]>(
+    'INSERT INTO lookups (company_oid, kind, oid, code, name) VALUES (?, ?, ?, ?, ?)',
+  )
   return {
-    list: (kind: string) => byKind.all(kind),
-    get: (kind: string, oid: number) => byOid.get(kind, oid),
-    insert: (kind: string, record: LookupRecord) => void insert.run(kind, record.Oid, record.Code, record.Name),
+    list: (company: number, kind: string) => byKind.all(company, kind),
+    get: (company: number, kind: string, oid: number) => byOid.get(company, kind, oid),
+    insert: (company: number, kind: string, record: LookupRecord) => void insert.run(company, kind, record.Oid, record.Code, record.Name),
   }
 }

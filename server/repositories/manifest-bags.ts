@@ -21,22 +21,24 @@ const SELECT = `SELECT oid AS Oid, manifest_oid AS Manifest, code_bag AS CodeBag
 const toRecord = ({ scannedBy, ...bag }: Row): ManifestBag => ({ ...bag, Scanned: scannedBy !== null })
 
 export function createManifestBagRepository(db: Db) {
-  const find = db.prepare<[number, string], Row>(`${SELECT} WHERE manifest_oid = ? AND code_bag = ?`)
-  const byOid = db.prepare<[number], Row>(`${SELECT} WHERE oid = ?`)
-  const insert = db.prepare<Omit<ManifestBag, 'Scanned' | 'ScannedAt'>>(
-    `INSERT INTO manifest_bags (oid, manifest_oid, code_bag, name, destination, weight)
-     VALUES (@Oid, @Manifest, @CodeBag, @Name, @Destination, @Weight)`,
+  const find = db.prepare<[number, number, string], Row>(`${SELECT} WHERE company_oid = ? AND manifest_oid = ? AND code_bag = ?`)
+  const byOid = db.prepare<[number, number], Row>(`${SELECT} WHERE company_oid = ? AND oid = ?`)
+  const insert = db.prepare<Omit<ManifestBag, 'Scanned' | 'ScannedAt'> & { company: number }>(
+    `INSERT INTO manifest_bags (oid, company_oid, manifest_oid, code_bag, name, destination, weight)
+     VALUES (@Oid, @company, @Manifest, @CodeBag, @Name, @Destination, @Weight)`,
   )
-  const markScanned = db.prepare<[string, number, number]>('UPDATE manifest_bags SET scanned_at = ?, scanned_by = ? WHERE oid = ?')
+  const markScanned = db.prepare<[string, number, number, number]>(
+    'UPDATE manifest_bags SET scanned_at = ?, scanned_by = ? WHERE company_oid = ? AND oid = ?',
+  )
   return {
-    find(manifestOid: number, codeBag: string): ManifestBag | undefined {
-      const row = find.get(manifestOid, codeBag)
+    find(company: number, manifestOid: number, codeBag: string): ManifestBag | undefined {
+      const row = find.get(company, manifestOid, codeBag)
       return row && toRecord(row)
     },
-    markScanned(oid: number, userOid: number, at: string): ManifestBag {
-      markScanned.run(at, userOid, oid)
-      return toRecord(byOid.get(oid)!)
+    markScanned(company: number, oid: number, userOid: number, at: string): ManifestBag {
+      markScanned.run(at, userOid, company, oid)
+      return toRecord(byOid.get(company, oid)!)
     },
-    insert: (bag: Omit<ManifestBag, 'Scanned' | 'ScannedAt'>) => void insert.run(bag),
+    insert: (company: number, bag: Omit<ManifestBag, 'Scanned' | 'ScannedAt'>) => void insert.run({ ...bag, company }),
   }
 }

@@ -1,13 +1,17 @@
 import type { Db } from '../db.ts'
 import type { LookupRecord } from './lookups.ts'
 
+const COLUMNS = 'oid AS Oid, code AS Code, name AS Name'
+
 export function createManifestRepository(db: Db) {
-  const all = db.prepare<[], LookupRecord>('SELECT oid AS Oid, code AS Code, name AS Name FROM manifests ORDER BY oid')
-  const byOid = db.prepare<[number], LookupRecord>('SELECT oid AS Oid, code AS Code, name AS Name FROM manifests WHERE oid = ?')
-  const insert = db.prepare<LookupRecord>('INSERT INTO manifests (oid, code, name) VALUES (@Oid, @Code, @Name)')
+  const all = db.prepare<[number], LookupRecord>(`SELECT ${COLUMNS} FROM manifests WHERE company_oid = ? ORDER BY oid`)
+  const byOid = db.prepare<[number, number], LookupRecord>(`SELECT ${COLUMNS} FROM manifests WHERE company_oid = ? AND oid = ?`)
+  const insert = db.prepare<LookupRecord & { company: number }>(
+    'INSERT INTO manifests (oid, company_oid, code, name) VALUES (@Oid, @company, @Code, @Name)',
+  )
   return {
-    list: () => all.all(),
-    get: (oid: number) => byOid.get(oid),
-    insert: (manifest: LookupRecord) => void insert.run(manifest),
+    list: (company: number) => all.all(company),
+    get: (company: number, oid: number) => byOid.get(company, oid),
+    insert: (company: number, manifest: LookupRecord) => void insert.run({ ...manifest, company }),
   }
 }

@@ -23,29 +23,32 @@ const toRecord = ({ picked, ...line }: Row): PickingLine =>
   picked === null ? line : { ...line, Value: picked === 1 ? true : 0 }
 
 export function createPickingLineRepository(db: Db) {
-  const byOrder = db.prepare<[number], Row>(`${SELECT} WHERE order_oid = ? ORDER BY oid`)
-  const byOid = db.prepare<[number], Row>(`${SELECT} WHERE oid = ?`)
-  const insert = db.prepare<[number | null, number, string, string, number, string | null, number | null]>(
-    'INSERT INTO picking_lines (oid, order_oid, code, name, qty, location, picked) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  const byOrder = db.prepare<[number, number], Row>(`${SELECT} WHERE company_oid = ? AND order_oid = ? ORDER BY oid`)
+  const byOid = db.prepare<[number, number], Row>(`${SELECT} WHERE company_oid = ? AND oid = ?`)
+  const insert = db.prepare<[number | null, number, number, string, string, number, string | null, number | null]>(
+    `INSERT INTO picking_lines (oid, company_oid, order_oid, code, name, qty, location, picked)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const setPicked = db.prepare<[number, number]>('UPDATE picking_lines SET picked = ? WHERE order_oid = ?')
-  const pick = db.prepare<[number, number]>('UPDATE picking_lines SET picked = 1 WHERE order_oid = ? AND oid = ?')
+  const setPicked = db.prepare<[number, number, number]>('UPDATE picking_lines SET picked = ? WHERE company_oid = ? AND order_oid = ?')
+  const pick = db.prepare<[number, number, number]>(
+    'UPDATE picking_lines SET picked = 1 WHERE company_oid = ? AND order_oid = ? AND oid = ?',
+  )
 
-  const get = (oid: number) => {
-    const row = byOid.get(oid)
+  const get = (company: number, oid: number) => {
+    const row = byOid.get(company, oid)
     return row && toRecord(row)
   }
   return {
-    listByOrder: (orderOid: number) => byOrder.all(orderOid).map(toRecord),
+    listByOrder: (company: number, orderOid: number) => byOrder.all(company, orderOid).map(toRecord),
     get,
-    insert(line: Omit<PickingLine, 'Oid' | 'Value'> & { Oid?: number; picked?: number | null }): PickingLine {
-      const result = insert.run(line.Oid ?? null, line.Order, line.Code, line.Name, line.Qty, line.Location, line.picked ?? null)
-      return get(Number(result.lastInsertRowid))!
+    insert(company: number, line: Omit<PickingLine, 'Oid' | 'Value'> & { Oid?: number; picked?: number | null }): PickingLine {
+      const result = insert.run(line.Oid ?? null, company, line.Order, line.Code, line.Name, line.Qty, line.Location, line.picked ?? null)
+      return get(company, Number(result.lastInsertRowid))!
     },
     /** Ticks exactly the given lines of the order; run inside the caller's transaction. */
-    setSelection(orderOid: number, lineOids: number[]): void {
-      setPicked.run(0, orderOid)
-      for (const oid of lineOids) pick.run(orderOid, oid)
+    setSelection(company: number, orderOid: number, lineOids: number[]): void {
+      setPicked.run(0, company, orderOid)
+      for (const oid of lineOids) pick.run(company, orderOid, oid)
     },
   }
 }

@@ -26,11 +26,12 @@ interface Row extends Omit<SmuRecord, 'Dangerous'> {
 const SELECT = `SELECT s.oid AS Oid, s.smu AS Code, s.smu AS SMU, s.flight_oid AS Flight, f.code AS FlightCode,
     s.origin AS Origin, s.destination AS Destination, s.pieces AS Pieces, s.weight AS Weight, s.shipper AS Shipper,
     s.accepted_at AS AcceptedAt, s.dangerous AS Dangerous
-  FROM smu_records s LEFT JOIN lookups f ON f.kind = 'flights' AND f.oid = s.flight_oid`
+  FROM smu_records s LEFT JOIN lookups f ON f.kind = 'flights' AND f.oid = s.flight_oid AND f.company_oid = s.company_oid`
 
 const toRecord = (row: Row): SmuRecord => ({ ...row, Dangerous: toBoolean(row.Dangerous) })
 
 export interface SmuFilter {
+  company: number
   flight: number | null
   smu: string | null
 }
@@ -38,30 +39,34 @@ export interface SmuFilter {
 export function createSmuRecordRepository(db: Db) {
   const search = db.prepare<SmuFilter, Row>(
     `${SELECT}
-     WHERE (@flight IS NULL OR s.flight_oid = @flight)
+     WHERE s.company_oid = @company
+       AND (@flight IS NULL OR s.flight_oid = @flight)
        AND (@smu IS NULL OR instr(replace(s.smu, '-', ''), replace(@smu, '-', '')) > 0)
      ORDER BY s.oid`,
   )
-  const byOid = db.prepare<[number], Row>(`${SELECT} WHERE s.oid = ?`)
+  const byOid = db.prepare<[number, number], Row>(`${SELECT} WHERE s.company_oid = ? AND s.oid = ?`)
   // Scanners often drop the dash of "126-12345675".
-  const bySmu = db.prepare<[string], Row>(`${SELECT} WHERE replace(s.smu, '-', '') = replace(?, '-', '') ORDER BY s.oid LIMIT 1`)
-  const insert = db.prepare(
-    `INSERT INTO smu_records (oid, smu, flight_oid, origin, destination, pieces, weight, shipper, accepted_at, dangerous)
-     VALUES (@oid, @smu, @flight, @origin, @destination, @pieces, @weight, @shipper, @acceptedAt, @dangerous)`,
+  const bySmu = db.prepare<[number, string], Row>(
+    `${SELECT} WHERE s.company_oid = ? AND replace(s.smu, '-', '') = replace(?, '-', '') ORDER BY s.oid LIMIT 1`,
   )
-  const get = (oid: number) => {
-    const row = byOid.get(oid)
+  const insert = db.prepare(
+    `INSERT INTO smu_records (oid, company_oid, smu, flight_oid, origin, destination, pieces, weight, shipper, accepted_at, dangerous)
+     VALUES (@oid, @company, @smu, @flight, @origin, @destination, @pieces, @weight, @shipper, @acceptedAt, @dangerous)`,
+  )
+  const get = (company: number, oid: number) => {
+    const row = byOid.get(company, oid)
     return row && toRecord(row)
   }
   return {
     search: (filter: SmuFilter) => search.all(filter).map(toRecord),
-    findBySmu(smu: string): SmuRecord | undefined {
-      const row = bySmu.get(smu)
+    findBySmu(company: number, smu: string): SmuRecord | undefined {
+      const row = bySmu.get(company, smu)
       return row && toRecord(row)
     },
-    insert(values: SmuValues, oid: number | null = null): SmuRecord {
+    insert(company: number, values: SmuValues, oid: number | null = null): SmuRecord {
       const result = insert.run({
         oid,
+        company,
         smu: values.SMU,
         flight: values.Flight,
         origin: values.Origin,
@@ -72,7 +77,7 @@ export function createSmuRecordRepository(db: Db) {
         acceptedAt: values.AcceptedAt,
         dangerous: fromBoolean(values.Dangerous),
       })
-      return get(Number(result.lastInsertRowid))!
+      return get(company, Number(result.lastInsertRowid))!
     },
   }
 }

@@ -26,7 +26,8 @@ interface Row extends Omit<StockCount, 'Recount'> {
 const SELECT = `SELECT s.oid AS Oid, s.code AS Code, s.barcode AS Barcode, s.name AS Name, s.item_oid AS Item,
     s.warehouse_oid AS Warehouse, w.name AS WarehouseName, s.qty AS Qty, s.unit AS Unit,
     s.counted_at AS CountedAt, s.recount AS Recount, s.source AS Source, s.label AS Label
-  FROM stock_counts s LEFT JOIN lookups w ON w.kind = 'warehouses' AND w.oid = s.warehouse_oid`
+  FROM stock_counts s
+  LEFT JOIN lookups w ON w.kind = 'warehouses' AND w.oid = s.warehouse_oid AND w.company_oid = s.company_oid`
 
 const toRecord = (row: Row): StockCount => ({ ...row, Recount: toBoolean(row.Recount) })
 
@@ -59,6 +60,7 @@ const toColumns = (values: StockCountValues): Columns => ({
 })
 
 export interface StockCountFilter {
+  company: number
   warehouse: number | null
   code: string | null
 }
@@ -66,27 +68,31 @@ export interface StockCountFilter {
 export function createStockCountRepository(db: Db) {
   const search = db.prepare<StockCountFilter, Row>(
     `${SELECT}
-     WHERE (@warehouse IS NULL OR s.warehouse_oid = @warehouse)
+     WHERE s.company_oid = @company
+       AND (@warehouse IS NULL OR s.warehouse_oid = @warehouse)
        AND (@code IS NULL OR instr(lower(s.code), lower(@code)) > 0)
      ORDER BY s.oid`,
   )
-  const byOid = db.prepare<[number], Row>(`${SELECT} WHERE s.oid = ?`)
-  const byCode = db.prepare<[string, string], Row>(
-    `${SELECT} WHERE s.code = ? COLLATE NOCASE OR s.barcode = ? ORDER BY s.oid LIMIT 1`,
+  const byOid = db.prepare<[number, number], Row>(`${SELECT} WHERE s.company_oid = ? AND s.oid = ?`)
+  const byCode = db.prepare<[number, string, string], Row>(
+    `${SELECT} WHERE s.company_oid = ? AND (s.code = ? COLLATE NOCASE OR s.barcode = ?) ORDER BY s.oid LIMIT 1`,
   )
-  const insert = db.prepare<Columns & { oid: number | null; posted: string | null }>(
-    `INSERT INTO stock_counts (oid, code, barcode, name, item_oid, warehouse_oid, qty, unit, counted_at, recount, source, label, posted)
-     VALUES (@oid, @code, @barcode, @name, @item, @warehouse, @qty, @unit, @countedAt, @recount, @source, @label, @posted)`,
+  const insert = db.prepare<Columns & { oid: number | null; company: number; posted: string | null }>(
+    `INSERT INTO stock_counts (oid, company_oid, code, barcode, name, item_oid, warehouse_oid, qty, unit, counted_at, recount,
+       source, label, posted)
+     VALUES (@oid, @company, @code, @barcode, @name, @item, @warehouse, @qty, @unit, @countedAt, @recount, @source, @label, @posted)`,
   )
-  const update = db.prepare<Columns & { oid: number; posted: string }>(
+  const update = db.prepare<Columns & { oid: number; company: number; posted: string }>(
     `UPDATE stock_counts SET code = @code, barcode = @barcode, name = @name, item_oid = @item, warehouse_oid = @warehouse,
        qty = @qty, unit = @unit, counted_at = @countedAt, recount = @recount, source = @source, label = @label, posted = @posted
-     WHERE oid = @oid`,
+     WHERE company_oid = @company AND oid = @oid`,
   )
-  const posted = db.prepare<[number], { posted: string | null }>('SELECT posted FROM stock_counts WHERE oid = ?')
+  const posted = db.prepare<[number, number], { posted: string | null }>(
+    'SELECT posted FROM stock_counts WHERE company_oid = ? AND oid = ?',
+  )
 
-  const get = (oid: number): StockCount | undefined => {
-    const row = byOid.get(oid)
+  const get = (company: number, oid: number): StockCount | undefined => {
+    const row = byOid.get(company, oid)
     return row && toRecord(row)
   }
 
@@ -94,25 +100,26 @@ export function createStockCountRepository(db: Db) {
     search: (filter: StockCountFilter) => search.all(filter).map(toRecord),
     get,
     /** By code (any case) or by barcode. */
-    findByCode(code: string): StockCount | undefined {
-      const row = byCode.get(code, code)
+    findByCode(company: number, code: string): StockCount | undefined {
+      const row = byCode.get(company, code, code)
       return row && toRecord(row)
     },
     /** `posted` is the form body to keep beside the record; seeded records have none. */
-    insert(values: StockCountValues, posted: unknown, oid: number | null = null): StockCount {
+    insert(company: number, values: StockCountValues, posted: unknown, oid: number | null = null): StockCount {
       const result = insert.run({
         ...toColumns(values),
         oid,
+        company,
         posted: posted === undefined ? null : JSON.stringify(posted),
       })
-      return get(Number(result.lastInsertRowid))!
+      return get(company, Number(result.lastInsertRowid))!
     },
-    update(oid: number, values: StockCountValues, posted: unknown): StockCount {
-      update.run({ ...toColumns(values), oid, posted: JSON.stringify(posted) })
-      return get(oid)!
+    update(company: number, oid: number, values: StockCountValues, posted: unknown): StockCount {
+      update.run({ ...toColumns(values), oid, company, posted: JSON.stringify(posted) })
+      return get(company, oid)!
     },
-    postedBody(oid: number): unknown {
-      const row = posted.get(oid)
+    postedBody(company: number, oid: number): unknown {
+      const row = posted.get(company, oid)
       return row?.posted == null ? undefined : (JSON.parse(row.posted) as unknown)
     },
   }

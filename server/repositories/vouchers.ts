@@ -13,15 +13,15 @@ const COLUMNS = `oid AS Oid, code AS Code, name AS Name, description AS Descript
   display AS Display, terms AS TermsAndCondition`
 
 export function createVoucherRepository(db: Db) {
-  const byCode = db.prepare<[string], Voucher>(`SELECT ${COLUMNS} FROM vouchers WHERE code = ?`)
-  const byOid = db.prepare<[number], Voucher>(`SELECT ${COLUMNS} FROM vouchers WHERE oid = ?`)
-  const insert = db.prepare<Voucher>(
-    `INSERT INTO vouchers (oid, code, name, description, display, terms)
-     VALUES (@Oid, @Code, @Name, @Description, @Display, @TermsAndCondition)`,
+  const byCode = db.prepare<[number, string], Voucher>(`SELECT ${COLUMNS} FROM vouchers WHERE company_oid = ? AND code = ?`)
+  const byOid = db.prepare<[number, number], Voucher>(`SELECT ${COLUMNS} FROM vouchers WHERE company_oid = ? AND oid = ?`)
+  const insert = db.prepare<Voucher & { company: number }>(
+    `INSERT INTO vouchers (oid, company_oid, code, name, description, display, terms)
+     VALUES (@Oid, @company, @Code, @Name, @Description, @Display, @TermsAndCondition)`,
   )
   return {
-    findByCode: (code: string) => byCode.get(code),
-    get: (oid: number) => byOid.get(oid),
-    insert: (voucher: Voucher) => void insert.run(voucher),
+    findByCode: (company: number, code: string) => byCode.get(company, code),
+    get: (company: number, oid: number) => byOid.get(company, oid),
+    insert: (company: number, voucher: Voucher) => void insert.run({ ...voucher, company }),
   }
 }

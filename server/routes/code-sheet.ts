@@ -24,11 +24,11 @@ const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (
 const firstOf = <T>(list: T[], count: number) => list.slice(0, count)
 
 export function sections(): Section[] {
-  const costCenters = readSeed<{ Barcode: string; Name: string }[]>('cost-centers')
-  const vouchers = readSeed<{ Code: string; Name: string }[]>('vouchers')
-  const counts = readSeed<{ Barcode: string; Code: string; Name: string }[]>('stock-counts')
-  const smu = readSeed<{ SMU: string; Shipper: string }[]>('smu-records')
-  const manifests = readSeed<{ Name: string; Bags: { CodeBag: string; Name: string }[] }[]>('manifests')
+  const costCenters = readSeed<{ Barcode: string; Name: string }[]>('demo/cost-centers')
+  const vouchers = readSeed<{ Code: string; Name: string }[]>('demo/vouchers')
+  const counts = readSeed<{ Barcode: string; Code: string; Name: string }[]>('demo/stock-counts')
+  const smu = readSeed<{ SMU: string; Shipper: string }[]>('demo/smu-records')
+  const manifests = readSeed<{ Name: string; Bags: { CodeBag: string; Name: string }[] }[]>('demo/manifests')
   return [
     {
       title: 'Home: cost centres',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth.ts'
 import { isoNow, type Context } from '../context.ts'
 import { badRequest, conflict, notFound } from '../errors.ts'
+import { EVERY_ROLE, FEATURE, serves } from '../features.ts'
 import { parseOid } from '../form-values.ts'
 import type { Coordinate } from '../repositories/cost-center-log.ts'
 import type { CostCenter } from '../repositories/cost-centers.ts'
@@ -57,34 +58,42 @@ const column = (value: Coordinate) => (value === '' ? null : value)
 export function costCenterRoutes(context: Context) {
   const { repos, db, idempotency } = context
 
-  const scanned = (mode: string | undefined, code: string) => {
-    const record = mode === 'redeem' ? repos.vouchers.findByCode(code) : repos.costCenters.findByBarcodeOrCode(code)
+  const scanned = (company: number, mode: string | undefined, code: string) => {
+    const record =
+      mode === 'redeem' ? repos.vouchers.findByCode(company, code) : repos.costCenters.findByBarcodeOrCode(company, code)
     if (!record) return undefined
     const { Oid, Code, Name, Description, Display, TermsAndCondition } = record
     return { Oid, Code, Name, Description, Display, TermsAndCondition }
   }
 
-  // The message names the voucher for the user; the log line leaves the code out.
-  const redeemOnce = (voucher: { Oid: number; Code: string; Name: string }, userOid: number) => {
-    if (repos.voucherRedemptions.redeem(voucher.Oid, userOid, isoNow(context))) return
-    throw conflict(`The voucher ${voucher.Code} (${voucher.Name}) has already been redeemed`, 'voucher already redeemed')
+  // The message names the voucher for the user, but not by its code; the log line names neither.
+  const redeemOnce = (company: number, voucher: { Oid: number; Name: string }, userOid: number) => {
+    if (repos.voucherRedemptions.redeem(company, voucher.Oid, userOid, isoNow(context))) return
+    throw conflict(`That voucher (${voucher.Name}) has already been redeemed`, 'voucher already redeemed')
   }
 
   return async function (app: FastifyInstance) {
-    app.get('/apptracking/costcenter', { schema: { response: responses.costCenters } }, async () => repos.costCenters.list())
+    // Sign-in fetches both for every user.
+    app.get('/apptracking/costcenter', { ...serves(EVERY_ROLE), schema: { response: responses.costCenters } }, async (request) =>
+      repos.costCenters.list(currentUser(request).companyOid),
+    )
 
-    app.get('/apptracking/costcenterlog', { schema: { response: responses.costCenterLog } }, async (request) => repos.costCenterLog.listForUser(currentUser(request).oid))
+    app.get('/apptracking/costcenterlog', { ...serves(EVERY_ROLE), schema: { response: responses.costCenterLog } }, async (request) => {
+      const user = currentUser(request)
+      return repos.costCenterLog.listForUser(user.companyOid, user.oid)
+    })
 
-    app.post<{ Querystring: { Mode?: string; Code: string } }>('/scan', { schema: { ...scanSchema, response: responses.scannedItem } }, idempotency.idempotent((request) => {
+    const home = serves([FEATURE.home])
+
+    app.post<{ Querystring: { Mode?: string; Code: string } }>('/scan', { ...home, schema: { ...scanSchema, response: responses.scannedItem } }, idempotency.idempotent((request) => {
       const user = currentUser(request)
       const { Mode, Code } = request.query
-      const item = scanned(Mode, Code)
-      if (!item) {
-        throw notFound(Mode === 'redeem' ? `No voucher has the code "${Code}"` : `No cost centre has the code "${Code}"`)
-      }
-      if (Mode === 'redeem') redeemOnce(item, user.oid)
+      const item = scanned(user.companyOid, Mode, Code)
+      // The code stays out of the message: it would reach the log.
+      if (!item) throw notFound(Mode === 'redeem' ? 'No voucher has that code' : 'No cost centre has that code')
+      if (Mode === 'redeem') redeemOnce(user.companyOid, item, user.oid)
       // The phone keeps it as a confirmed entry; so does the log it gets at the next sign-in.
-      repos.costCenterLog.add(user.oid, {
+      repos.costCenterLog.add(user.companyOid, user.oid, {
         Item: item,
         Code: item.Code,
         Name: item.Name,
@@ -97,7 +106,7 @@ export function costCenterRoutes(context: Context) {
       return item
     }))
 
-    app.post<{ Body: UploadRecord[] }>('/costcenterlog', { schema: { ...uploadSchema, response: responses.saved } }, idempotency.idempotent((request) => {
+    app.post<{ Body: UploadRecord[] }>('/costcenterlog', { ...home, schema: { ...uploadSchema, response: responses.saved } }, idempotency.idempotent((request) => {
       const user = currentUser(request)
       const records = request.body
       // Check every record before storing any, so a bad one leaves nothing behind.
@@ -106,7 +115,7 @@ export function costCenterRoutes(context: Context) {
         if (Number.isNaN(Date.parse(record.Date))) throw badRequest(`${where}: Date is not a date`)
         const oid = parseOid(record.CostCenter, `${where}: CostCenter`)
         if (oid === null) return null
-        const costCenter = repos.costCenters.get(oid)
+        const costCenter = repos.costCenters.get(user.companyOid, oid)
         if (!costCenter) throw badRequest(`${where}: no cost centre has the Oid ${oid}`)
         return costCenter
       })
@@ -115,6 +124,7 @@ export function costCenterRoutes(context: Context) {
         records.forEach((record, index) => {
           const costCenter = costCenters[index]
           repos.costCenterUploads.add(
+            user.companyOid,
             user.oid,
             {
               costCenterOid: costCenter?.Oid ?? null,
@@ -127,7 +137,7 @@ export function costCenterRoutes(context: Context) {
             },
             receivedAt,
           )
-          repos.costCenterLog.add(user.oid, {
+          repos.costCenterLog.add(user.companyOid, user.oid, {
             ...(costCenter && { Item: costCenter }),
             Code: record.Code,
             Name: record.Name,

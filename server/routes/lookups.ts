@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { currentUser } from '../auth.ts'
 import type { Context } from '../context.ts'
 import { notFound } from '../errors.ts'
+import { EVERY_ROLE, LOOKUP_FEATURES, serves } from '../features.ts'
 import { responses } from '../responses.ts'
 
-const KINDS = new Set(['warehouses', 'items', 'yards', 'customers', 'orders', 'flights'])
+// An unknown list is answered by the handler, whoever asks.
+const listFeatures = (request: FastifyRequest) => LOOKUP_FEATURES[(request.params as { kind: string }).kind] ?? EVERY_ROLE
 
 export function lookupRoutes({ repos }: Context) {
   return async function (app: FastifyInstance) {
@@ -11,6 +14,7 @@ export function lookupRoutes({ repos }: Context) {
     app.get<{ Params: { kind: string } }>(
       '/lookup/:kind',
       {
+        ...serves(listFeatures),
         schema: {
           params: { type: 'object', required: ['kind'], properties: { kind: { type: 'string', maxLength: 64 } } },
           querystring: { type: 'object', additionalProperties: true },
@@ -18,8 +22,9 @@ export function lookupRoutes({ repos }: Context) {
         },
       },
       async (request) => {
-        if (!KINDS.has(request.params.kind)) throw notFound(`No lookup list is called ${request.params.kind}`)
-        return repos.lookups.list(request.params.kind)
+        const { kind } = request.params
+        if (!Object.hasOwn(LOOKUP_FEATURES, kind)) throw notFound(`No lookup list is called ${kind}`)
+        return repos.lookups.list(currentUser(request).companyOid, kind)
       },
     )
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth.ts'
 import { isoNow, type Context } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
+import { FEATURE, serves } from '../features.ts'
 import { parseOid } from '../form-values.ts'
 import { responses } from '../responses.ts'
 
@@ -26,15 +27,16 @@ const validationSchema = {
 export function manifestScanRoutes(context: Context) {
   const { repos, idempotency } = context
   return async function (app: FastifyInstance) {
-    app.post<{ Body: ValidationBody }>('/scan/valid/savemobile', { schema: { ...validationSchema, response: responses.record } }, idempotency.idempotent((request) => {
+    const options = { ...serves([FEATURE.scan]), schema: { ...validationSchema, response: responses.record } }
+    app.post<{ Body: ValidationBody }>('/scan/valid/savemobile', options, idempotency.idempotent((request) => {
+      const user = currentUser(request)
       const manifestOid = parseOid(request.body.Manifest, 'Manifest')
       if (manifestOid === null) throw badRequest('Choose a manifest first')
-      const manifest = repos.manifests.get(manifestOid)
+      const manifest = repos.manifests.get(user.companyOid, manifestOid)
       if (!manifest) throw notFound(`No manifest has the Oid ${manifestOid}`)
-      const code = request.body.CodeBag.trim()
-      const bag = repos.manifestBags.find(manifestOid, code)
-      if (!bag) throw notFound(`Bag "${code}" is not on manifest ${manifest.Code}`)
-      return repos.manifestBags.markScanned(bag.Oid, currentUser(request).oid, isoNow(context))
+      const bag = repos.manifestBags.find(user.companyOid, manifestOid, request.body.CodeBag.trim())
+      if (!bag) throw notFound(`That bag is not on manifest ${manifest.Code}`)
+      return repos.manifestBags.markScanned(user.companyOid, bag.Oid, user.oid, isoNow(context))
     }))
   }
 }

@@ -6,6 +6,7 @@ import { badRequest } from '../errors.ts'
  */
 export function oidFromPath(segment: string, what: string): number {
   if (/^\{.*\}$/.test(segment)) throw badRequest(`Choose ${what} first`)
-  if (!/^\d{1,15}$/.test(segment) || Number(segment) === 0) throw badRequest(`"${segment}" is not ${what}`)
+  // The segment may be a typed filter value, which stays out of the message and so the log.
+  if (!/^\d{1,15}$/.test(segment) || Number(segment) === 0) throw badRequest(`That is not the Oid of ${what}`)
   return Number(segment)
 }

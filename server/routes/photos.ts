@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../auth.ts'
 import { containerNumber } from '../container-number.ts'
 import type { Context } from '../context.ts'
 import { badRequest } from '../errors.ts'
+import { FEATURE, serves } from '../features.ts'
 import { photoBody } from '../schemas.ts'
 import { sendJsonText } from './json-text.ts'
 import { responses } from '../responses.ts'
@@ -25,15 +27,19 @@ const digest = (file: string) => createHash('sha256').update(pictureBytes(file))
 
 export function photoRoutes({ repos }: Context) {
   const options = (response: object) => ({ bodyLimit: PHOTO_BODY_LIMIT, schema: { body: photoBody, response } })
+  // The screens whose forms have a photo field of that kind.
+  const itemPhoto = { ...options(responses.photoRecord), ...serves([FEATURE.stockOpname]) }
+  const textPhoto = { ...options(responses.photoText), ...serves([FEATURE.stockOpname, FEATURE.checkIn]) }
   return async function (app: FastifyInstance) {
-    app.post<{ Body: { file: string } }>('/ocr/lookup', options(responses.photoRecord), async (request) => {
+    app.post<{ Body: { file: string } }>('/ocr/lookup', itemPhoto, async (request) => {
       const hash = digest(request.body.file)
-      const items = repos.lookups.list('items')
+      const items = repos.lookups.list(currentUser(request).companyOid, 'items')
+      if (items.length === 0) throw badRequest('There are no items to recognise')
       const { Oid, Code, Name } = items[hash.readUInt32BE(0) % items.length]
       return { Oid, Code, Name }
     })
 
-    app.post<{ Body: { file: string } }>('/ocr/text', options(responses.photoText), async (request, reply) => {
+    app.post<{ Body: { file: string } }>('/ocr/text', textPhoto, async (request, reply) => {
       const hash = digest(request.body.file)
       return sendJsonText(reply, containerNumber('MSCU', hash.readUInt32BE(4) % 1_000_000))
     })

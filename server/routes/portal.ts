@@ -27,25 +27,38 @@ const loginSchema = {
 const REFUSED = 'Invalid user name or password'
 
 export function portalRoutes(context: Context) {
-  const { repos, tokens, loginLimiter, settings } = context
+  const { repos, tokens, loginLimiter, addressLimiter, settings } = context
+
+  /** The window to wait out, if the address or this user name from it has failed too often. */
+  function blockedFor(key: string, address: string): number | null {
+    if (addressLimiter.isBlocked(address)) return settings.addressWindowMs
+    if (loginLimiter.isBlocked(key)) return settings.loginWindowMs
+    return null
+  }
+
   return async function (app: FastifyInstance) {
     app.post<{ Body: LoginBody }>('/auth/login', { schema: { ...loginSchema, security: [], response: responses.login } }, async (request, reply) => {
       const { UserName, Password, Company } = request.body
       const key = `${(UserName ?? '').toLowerCase()}\u0000${request.ip}`
-      if (loginLimiter.isBlocked(key)) {
-        void reply.header('retry-after', Math.ceil(settings.loginWindowMs / 1000))
+      // Checked before any hashing, so a blocked caller costs the service next to nothing.
+      const waitMs = blockedFor(key, request.ip)
+      if (waitMs !== null) {
+        void reply.header('retry-after', Math.ceil(waitMs / 1000))
         throw new HttpError(429, 'Too many failed sign-ins: wait a while and try again')
       }
+      // Counted before the hash is checked, so guesses sent in parallel can't all slip in under
+      // the limits while they wait their turn; a success takes it back.
+      loginLimiter.recordFailure(key)
+      addressLimiter.recordFailure(request.ip)
       const user = UserName === null ? undefined : repos.users.findByName(UserName)
       // The hash is checked even for an unknown user, so timing tells nothing.
       const passwordOk = await verifyPassword(Password ?? '', user?.passwordHash ?? null)
       const company = user && repos.companies.get(user.companyOid)
       const companyOk = company !== undefined && Company !== null && Company.toLowerCase() === company.Domain.toLowerCase()
-      if (!user || !passwordOk || !companyOk) {
-        loginLimiter.recordFailure(key)
-        throw new HttpError(401, REFUSED)
-      }
+      if (!user || !passwordOk || !companyOk) throw new HttpError(401, REFUSED)
+      // The address keeps its other failures: one success says nothing about the other names tried.
       loginLimiter.reset(key)
+      addressLimiter.forgive(request.ip)
       const { token, expiresIn } = await tokens.issue(user.oid)
       return { access_token: token, token_type: 'Bearer', expires_in: expiresIn }
     })

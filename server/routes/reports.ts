@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
 import { notFound } from '../errors.ts'
 import { responses } from '../responses.ts'
@@ -15,6 +15,27 @@ export interface ReportTable<Row> {
   rows: Row[]
 }
 
+const STYLE = `
+body { font-family: system-ui, sans-serif; margin: 1rem; color: #222; }
+table { border-collapse: collapse; width: 100%; }
+th, td { border: 1px solid #ccc; padding: 0.3rem 0.5rem; text-align: left; }
+th { background: #eef; }
+`
+
+/** A report page runs nothing and loads nothing; only its own style sheet applies. */
+const REPORT_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      styleSrc: [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
+      baseUri: ["'none'"],
+      formAction: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+} as const
+
 function render<Row>({ title, columns, rows }: ReportTable<Row>, createdAt: string): string {
   const head = columns.map((column) => `<th>${escapeHtml(column.label)}</th>`).join('')
   const body = rows
@@ -26,12 +47,7 @@ function render<Row>({ title, columns, rows }: ReportTable<Row>, createdAt: stri
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 1rem; color: #222; }
-table { border-collapse: collapse; width: 100%; }
-th, td { border: 1px solid #ccc; padding: 0.3rem 0.5rem; text-align: left; }
-th { background: #eef; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
@@ -47,17 +63,16 @@ ${body}
 `
 }
 
-// The Host header comes from the caller; anything odd falls back to the listening address.
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/
-
-/** Stores the report and gives the address a browser opens it at; the id is the only key. */
-export function publishReport<Row>(context: Context, request: FastifyRequest, report: ReportTable<Row>): string {
+/**
+ * Stores the report and gives the address a browser opens it at; the id is the only key.
+ * The address starts with the configured public address, never with what the caller sent as Host.
+ */
+export function publishReport<Row>(context: Context, company: number, report: ReportTable<Row>): string {
   const now = context.now()
   const id = randomBytes(24).toString('base64url')
   context.repos.reports.prune(now - REPORT_LIFETIME_MS)
-  context.repos.reports.add(id, { title: report.title, html: render(report, new Date(now).toISOString()) }, now)
-  const host = HOST.test(request.host) ? request.host : `${context.settings.host}:${context.settings.port}`
-  return `${request.protocol}://${host}/reports/${id}`
+  context.repos.reports.add(company, id, { title: report.title, html: render(report, new Date(now).toISOString()) }, now)
+  return `${context.settings.publicUrl}/reports/${id}`
 }
 
 export function reportPageRoutes(context: Context) {
@@ -65,6 +80,7 @@ export function reportPageRoutes(context: Context) {
     app.get<{ Params: { id: string } }>(
       '/reports/:id',
       {
+        helmet: REPORT_HEADERS,
         schema: {
           params: {
             type: 'object',
@@ -78,12 +94,7 @@ export function reportPageRoutes(context: Context) {
       async (request, reply) => {
         const report = context.repos.reports.get(request.params.id, context.now() - REPORT_LIFETIME_MS)
         if (!report) throw notFound('This report does not exist or has expired')
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .header('x-content-type-options', 'nosniff')
-          .header('cache-control', 'no-store')
-          .send(report.html)
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(report.html)
       },
     )
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth.ts'
 import type { Context } from '../context.ts'
 import { notFound } from '../errors.ts'
+import { EVERY_ROLE, serves } from '../features.ts'
 import { sendJsonText } from './json-text.ts'
 import { responses } from '../responses.ts'
 
@@ -23,12 +24,12 @@ export function signInRoutes({ repos }: Context) {
       },
       async (request, reply) => {
         const company = repos.companies.findByCode(request.query.code.trim())
-        if (!company) throw notFound(`No company has the code "${request.query.code}"`)
+        if (!company) throw notFound('No company has the code you entered')
         return sendJsonText(reply, company.Domain)
       },
     )
 
-    app.get('/user/logon', { schema: { response: responses.userRecord } }, async (request) => {
+    app.get('/user/logon', { ...serves(EVERY_ROLE), schema: { response: responses.userRecord } }, async (request) => {
       const user = currentUser(request)
       const company = repos.companies.get(user.companyOid)!
       const role = repos.roles.get(user.roleOid)!

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth.ts'
 import { isoNow, type Context } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
+import { FEATURE, serves } from '../features.ts'
 import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-values.ts'
 import type { StockCount, StockCountValues } from '../repositories/stock-counts.ts'
 import { barcodeBody, formBody, oidSegment, searchQuery } from '../schemas.ts'
@@ -28,22 +29,24 @@ const warehouseParams = {
 export function stockOpnameRoutes(context: Context) {
   const { repos } = context
 
-  const warehouse = (segment: string) => {
-    const found = repos.lookups.get('warehouses', oidFromPath(segment, 'a warehouse'))
+  const opname = serves([FEATURE.stockOpname])
+
+  const warehouse = (company: number, segment: string) => {
+    const found = repos.lookups.get(company, 'warehouses', oidFromPath(segment, 'a warehouse'))
     if (!found) throw notFound(`No warehouse has the Oid ${segment}`)
     return found
   }
 
   /** The form's values over the stored record (if any): an empty field keeps what was stored. */
-  function values(body: FormBody, stored: StockCount | undefined): StockCountValues {
+  function values(company: number, body: FormBody, stored: StockCount | undefined): StockCountValues {
     const keep = <T>(value: T | null, current: T | null | undefined): T | null => value ?? current ?? null
     const warehouseOid = oid(body, 'Warehouse') ?? oid(body, 'FilterWarehouse')
-    if (warehouseOid !== null && !repos.lookups.get('warehouses', warehouseOid)) {
+    if (warehouseOid !== null && !repos.lookups.get(company, 'warehouses', warehouseOid)) {
       throw badRequest(`No warehouse has the Oid ${warehouseOid}`)
     }
     // The item may come from the typed lookup or from a photo of its label.
     const itemOid = oid(body, 'Item') ?? oid(body, 'PhotoItem')
-    const item = itemOid === null ? undefined : repos.lookups.get('items', itemOid)
+    const item = itemOid === null ? undefined : repos.lookups.get(company, 'items', itemOid)
     if (itemOid !== null && !item) throw badRequest(`No item has the Oid ${itemOid}`)
     return {
       Code: keep(text(body, 'Code', 100), stored?.Code ?? item?.Code),
@@ -63,34 +66,42 @@ export function stockOpnameRoutes(context: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Warehouse?: string; Code?: string } }>(
       '/stock/opname/records',
-      { schema: { querystring: searchQuery(['Warehouse', 'Code']), response: responses.records } },
+      { ...opname, schema: { querystring: searchQuery(['Warehouse', 'Code']), response: responses.records } },
       async (request) => {
         const { Warehouse, Code } = request.query
         const warehouseOid = Warehouse === undefined || Warehouse === '' ? null : oidFromPath(Warehouse, 'a warehouse')
-        return repos.stockCounts.search({ warehouse: warehouseOid, code: Code === undefined || Code === '' ? null : Code })
+        return repos.stockCounts.search({
+          company: currentUser(request).companyOid,
+          warehouse: warehouseOid,
+          code: Code === undefined || Code === '' ? null : Code,
+        })
       },
     )
 
-    app.post<{ Body: { Barcode: string } }>('/stock/opname/scan', { schema: { body: barcodeBody, response: responses.record } }, async (request) => {
-      const record = repos.stockCounts.findByCode(request.body.Barcode)
-      if (!record) throw notFound(`No stock count has the code "${request.body.Barcode}"`)
+    app.post<{ Body: { Barcode: string } }>('/stock/opname/scan', { ...opname, schema: { body: barcodeBody, response: responses.record } }, async (request) => {
+      const record = repos.stockCounts.findByCode(currentUser(request).companyOid, request.body.Barcode)
+      if (!record) throw notFound('No stock count has that code')
       return record
     })
 
-    app.post<{ Body: FormBody }>('/stock/opname/save', { schema: { body: formBody, response: responses.record } }, async (request) => {
+    // The receiving screen posts its counts here too.
+    const save = { ...serves([FEATURE.stockOpname, FEATURE.receiving]), schema: { body: formBody, response: responses.record } }
+    app.post<{ Body: FormBody }>('/stock/opname/save', save, async (request) => {
+      const company = currentUser(request).companyOid
       const body = request.body
       const existingOid = oid(body, 'Oid')
-      if (existingOid === null) return repos.stockCounts.insert(values(body, undefined), body)
-      const stored = repos.stockCounts.get(existingOid)
+      if (existingOid === null) return repos.stockCounts.insert(company, values(company, body, undefined), body)
+      const stored = repos.stockCounts.get(company, existingOid)
       if (!stored) throw notFound(`No stock count has the Oid ${existingOid}`)
-      return repos.stockCounts.update(existingOid, values(body, stored), body)
+      return repos.stockCounts.update(company, existingOid, values(company, body, stored), body)
     })
 
     app.get<{ Params: { oid: string } }>(
       '/stock/opname/saved/:oid',
-      { schema: { params: { type: 'object', required: ['oid'], properties: { oid: oidSegment } }, response: responses.postedValues } },
+      { ...opname, schema: { params: { type: 'object', required: ['oid'], properties: { oid: oidSegment } }, response: responses.postedValues } },
       async (request) => {
-        const posted = repos.stockCounts.postedBody(oidFromPath(request.params.oid, 'a stock count'))
+        const company = currentUser(request).companyOid
+        const posted = repos.stockCounts.postedBody(company, oidFromPath(request.params.oid, 'a stock count'))
         if (posted === undefined) throw notFound(`Nothing was posted for stock count ${request.params.oid}`)
         return posted
       },
@@ -98,25 +109,28 @@ export function stockOpnameRoutes(context: Context) {
 
     app.post<{ Params: { warehouse: string } }>(
       '/stock/opname/report/:warehouse',
-      { schema: { params: warehouseParams, response: responses.reportAddress } },
+      { ...opname, schema: { params: warehouseParams, response: responses.reportAddress } },
       async (request, reply) => {
-        const { Oid, Name } = warehouse(request.params.warehouse)
-        const rows = repos.stockCounts.search({ warehouse: Oid, code: null })
-        return sendJsonText(reply, publishReport(context, request, { title: `Count sheet: ${Name}`, columns: REPORT_COLUMNS, rows }))
+        const company = currentUser(request).companyOid
+        const { Oid, Name } = warehouse(company, request.params.warehouse)
+        const rows = repos.stockCounts.search({ company, warehouse: Oid, code: null })
+        return sendJsonText(reply, publishReport(context, company, { title: `Count sheet: ${Name}`, columns: REPORT_COLUMNS, rows }))
       },
     )
 
-    app.get('/stock/opname/viewreport', { schema: { response: responses.reportAddress } }, async (request, reply) => {
-      const rows = repos.stockCounts.search({ warehouse: null, code: null })
-      return sendJsonText(reply, publishReport(context, request, { title: 'Stock count summary', columns: REPORT_COLUMNS, rows }))
+    app.get('/stock/opname/viewreport', { ...opname, schema: { response: responses.reportAddress } }, async (request, reply) => {
+      const company = currentUser(request).companyOid
+      const rows = repos.stockCounts.search({ company, warehouse: null, code: null })
+      return sendJsonText(reply, publishReport(context, company, { title: 'Stock count summary', columns: REPORT_COLUMNS, rows }))
     })
 
     app.post<{ Params: { warehouse: string } }>(
       '/stock/opname/close/:warehouse',
-      { schema: { params: warehouseParams, response: responses.closed } },
+      { ...opname, schema: { params: warehouseParams, response: responses.closed } },
       async (request) => {
-        const { Oid } = warehouse(request.params.warehouse)
-        repos.stockCountClosings.add(Oid, currentUser(request).oid, isoNow(context))
+        const user = currentUser(request)
+        const { Oid } = warehouse(user.companyOid, request.params.warehouse)
+        repos.stockCountClosings.add(user.companyOid, Oid, user.oid, isoNow(context))
         return { message: 'Closed' }
       },
     )
