@@ -153,3 +153,36 @@ describe('failed sign-in limit', () => {
     expect((await backOffice(t.app, token).get('user/logon')).statusCode).toBe(200)
   })
 })
+
+describe('failed sign-ins from one address', () => {
+  let t: TestApp
+  let clock = Date.now()
+  beforeAll(async () => {
+    t = await startTestApp({ addressMaxFailures: 5, addressWindowMs: 60_000 }, { now: () => clock })
+  })
+  afterAll(() => t.close())
+
+  const login = (UserName: string, Password = 'guess', remoteAddress = '203.0.113.7') =>
+    t.app.inject({ method: 'POST', url: LOGIN, remoteAddress, payload: { UserName, Password, Company: COMPANY } })
+
+  it('blocks the address after the limit across made-up user names, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(`made-up-${i}`)).statusCode).toBe(401)
+
+    const blocked = await login('demo', 'demo')
+    expect(blocked.statusCode).toBe(429)
+    expect(blocked.headers['retry-after']).toBe('60')
+    expect(blocked.json()).toEqual({ message: expect.any(String) })
+    // Another address signs in as usual.
+    expect((await login('demo', 'demo', '198.51.100.1')).statusCode).toBe(200)
+
+    clock += 60_000
+    expect((await login('demo', 'demo')).statusCode).toBe(200)
+  })
+
+  it('counts guesses sent at once, so no more than the limit are checked', async () => {
+    clock += 60_000
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(`parallel-${i}`, 'guess', '192.0.2.99')))
+    const statuses = answers.map((answer) => answer.statusCode).sort()
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(15).fill(429)])
+  })
+})

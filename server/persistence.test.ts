@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { SignJWT } from 'jose'
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
+import { hashPassword } from './passwords.ts'
 import { loadSettings } from './settings.ts'
 import { backOffice, signIn, TEST_SECRET } from './test-support.ts'
 
@@ -55,6 +56,71 @@ describe('a token key kept in the data folder', () => {
   })
 })
 
+/** A data folder as the first version of the schema left it, with one record of each kind that links to others. */
+function firstVersionFolder(demoCode = 'demo', version = 1): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
+  const db = new Database(join(dataDir, 'dockvale.sqlite'))
+  db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'))
+  const menu = JSON.stringify([{ name: 'Stock opname', icon: 'clipboard-list', url: '/list/stock/opname' }])
+  db.exec(`
+    INSERT INTO companies VALUES (1, '${demoCode}', 'Demo', 'demo.dockvale.test'), (2, 'northport', 'Northport', 'northport.dockvale.test');
+    INSERT INTO roles VALUES (1, 'Gate clerk', '${menu}');
+    INSERT INTO lookups VALUES ('warehouses', 1, 'WH-N', 'North warehouse');
+    INSERT INTO stock_counts (oid, code, warehouse_oid, qty, unit) VALUES (5, 'OLD-1', 1, 3, 'pcs');
+    INSERT INTO screen_configs VALUES ('stock/opname', '{"presearch":[{"type":"combobox","sourceFrom":"warehouses"}]}');
+    INSERT INTO manifests VALUES (1, 'MNF-1', 'Manifest 1');
+    INSERT INTO manifest_bags (oid, manifest_oid, code_bag, name, destination, weight) VALUES (1, 1, 'BAG-1', 'Bag', 'SUB', 1);
+  `)
+  db.prepare("INSERT INTO users VALUES (1, 'demo', ?, 'collect', 1, 1)").run(hashPassword('demo'))
+  db.exec("INSERT INTO cost_center_log (user_oid, code, date) VALUES (1, 'GATE01', '2026-12-20T07:15:00.000Z')")
+  db.pragma(`user_version = ${version}`)
+  db.close()
+  return dataDir
+}
+
+describe('a data folder of the first version, which kept one company', () => {
+  const folders: string[] = []
+  const folder = (...args: Parameters<typeof firstVersionFolder>) => {
+    folders.push(firstVersionFolder(...args))
+    return folders.at(-1)!
+  }
+  const settingsFor = (dataDir: string) => ({ ...loadSettings({}), dataDir, tokenSecret: TEST_SECRET, staticDir: join(dataDir, 'no-site') })
+  afterAll(() => folders.forEach((dataDir) => rmSync(dataDir, { recursive: true, force: true })))
+
+  it('gives its records to the demo company and serves them as before, across restarts', async () => {
+    const dataDir = folder()
+    for (let start = 0; start < 2; start++) {
+      const app = buildApp(settingsFor(dataDir))
+      const api = backOffice(app, await signIn(app))
+      expect((await api.get('stock/opname/records')).json()).toEqual([expect.objectContaining({ Oid: 5, Code: 'OLD-1', WarehouseName: 'North warehouse' })])
+      expect((await api.get('stock/opname')).json()).toEqual({ presearch: [{ type: 'combobox', source: [{ Oid: 1, Code: 'WH-N', Name: 'North warehouse' }] }] })
+      await app.close()
+    }
+
+    const db = new Database(join(dataDir, 'dockvale.sqlite'), { readonly: true })
+    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%company_oid%' AND name <> 'users'").all()
+    expect(tables.length).toBeGreaterThanOrEqual(15)
+    for (const { name } of tables) {
+      expect(db.prepare(`SELECT count(*) AS n FROM ${name} WHERE company_oid IS NOT 1`).get(), name).toEqual({ n: 0 })
+    }
+    expect(db.prepare('SELECT count(*) AS n FROM manifest_bags').get()).toEqual({ n: 1 })
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    db.close()
+  })
+
+  it.each([
+    { case: 'whose records belong to no demo company', code: 'acme', version: 1, error: /no company "demo"/ },
+    { case: 'made by a newer service', code: 'demo', version: 99, error: /newer/ },
+  ])('refuses one $case and leaves its tables as they were', ({ code, version, error }) => {
+    const dataDir = folder(code, version)
+    expect(() => buildApp(settingsFor(dataDir))).toThrow(error)
+    const db = new Database(join(dataDir, 'dockvale.sqlite'), { readonly: true })
+    expect(db.pragma('user_version', { simple: true })).toBe(version)
+    expect(db.prepare('SELECT oid, code FROM stock_counts').all()).toEqual([{ oid: 5, code: 'OLD-1' }])
+    db.close()
+  })
+})
+
 describe('settings', () => {
   it('has the documented defaults', () => {
     expect(loadSettings({})).toMatchObject({
@@ -65,9 +131,28 @@ describe('settings', () => {
       tokenTtlSeconds: 43_200,
       loginMaxFailures: 10,
       loginWindowMs: 900_000,
+      addressMaxFailures: 30,
+      addressWindowMs: 60_000,
       corsOrigins: ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'],
+      publicUrl: 'http://127.0.0.1:8787',
+      serviceOrigins: [],
     })
     expect(loadSettings({}).staticDir).toMatch(/dist$/)
+  })
+
+  it.each([
+    { env: { HOST: '0.0.0.0', PORT: '9000' }, publicUrl: 'http://0.0.0.0:9000' },
+    { env: { HOST: '::1' }, publicUrl: 'http://[::1]:8787' },
+    { env: { PUBLIC_URL: 'https://dockvale.example/app/' }, publicUrl: 'https://dockvale.example/app' },
+    { env: { PUBLIC_URL: 'HTTPS://Dockvale.Example' }, publicUrl: 'https://dockvale.example' },
+  ])('takes the public address from $env', ({ env, publicUrl }) => {
+    expect(loadSettings(env).publicUrl).toBe(publicUrl)
+  })
+
+  it('takes the origins of absolute service addresses the app was built with', () => {
+    const env = { VITE_BACKOFFICE_URL: 'https://api.example.com/admin/api/v1', VITE_PORTAL_URL: 'https://api.example.com:8443/portal/api' }
+    expect(loadSettings(env).serviceOrigins).toEqual(['https://api.example.com', 'https://api.example.com:8443'])
+    expect(loadSettings({ VITE_BACKOFFICE_URL: '/admin/api/v1' }).serviceOrigins).toEqual([])
   })
 
   it.each([
@@ -76,6 +161,11 @@ describe('settings', () => {
     { TOKEN_TTL_SECONDS: '-1' },
     { LOGIN_MAX_FAILURES: '1.5' },
     { DOCKVALE_TOKEN_SECRET: 'short' },
+    { LOGIN_ADDRESS_MAX_FAILURES: '0' },
+    { PUBLIC_URL: 'dockvale.example' },
+    { PUBLIC_URL: 'ftp://dockvale.example' },
+    { PUBLIC_URL: 'https://dockvale.example/?from=mail' },
+    { PUBLIC_URL: 'https://user:secret@dockvale.example' },
   ])(
     'refuses %o',
     (env) => {

@@ -64,6 +64,29 @@ describe('bad input', () => {
     expect(response.json()).toEqual({ message: expect.any(String) })
   })
 
+  const nested = (depth: number, inner: unknown = 'x') => {
+    let value = inner
+    for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value] : { a: value }
+    return value
+  }
+
+  it.each([
+    { case: 'nested 4,100 levels deep', extra: () => '['.repeat(4100) + ']'.repeat(4100), status: 400 },
+    { case: 'nested 4,100 levels deep and cut short', extra: () => '{"a":'.repeat(4100), status: 400 },
+    { case: 'nested 32 levels deep (the body counts as one)', extra: () => JSON.stringify(nested(31)), status: 200 },
+    { case: 'nested 33 levels deep', extra: () => JSON.stringify(nested(32)), status: 400 },
+    { case: 'with brackets inside a text', extra: () => JSON.stringify(`"\\${'['.repeat(100)}`), status: 200 },
+  ])('answers a body $case with $status', async ({ extra, status }) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/admin/api/v1/stock/opname/save',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: `{"Code": "DEEP", "Extra": ${extra()}}`,
+    })
+    expect(response.statusCode).toBe(status)
+    if (status === 400) expect(response.json()).toEqual({ message: 'The body nests deeper than 32 levels' })
+  })
+
   it('takes a photo of several megabytes but not an oversized body elsewhere', async () => {
     const file = `data:image/jpeg;base64,${Buffer.alloc(6 * 1024 * 1024, 7).toString('base64')}`
     expect((await api.post('ocr/text', { file })).statusCode).toBe(200)
@@ -114,6 +137,39 @@ describe('logging', () => {
     for (const secret of [PASSWORD, WRONG, token, token.split('.')[2]]) expect(text).not.toContain(secret)
     expect(text.toLowerCase()).not.toContain('authorization')
     expect(text).not.toContain('CC-GATE-01')
+  })
+
+  interface CodeCase {
+    case: string
+    method: 'GET' | 'POST'
+    path: string
+    query?: Record<string, string>
+    body?: object
+    message: string
+  }
+
+  it.each<CodeCase>([
+    { case: 'a voucher', method: 'POST', path: 'scan', query: { Mode: 'redeem', Code: 'VOUCHER-SECRET-7781' }, message: 'No voucher has that code' },
+    { case: 'a cost centre', method: 'POST', path: 'scan', query: { Mode: 'collect', Code: 'VOUCHER-SECRET-7781' }, message: 'No cost centre has that code' },
+    { case: 'a stock count', method: 'POST', path: 'stock/opname/scan', body: { Barcode: 'VOUCHER-SECRET-7781' }, message: 'No stock count has that code' },
+    { case: 'an SMU', method: 'POST', path: 'shippingtransaction/smu/scan', body: { Barcode: 'VOUCHER-SECRET-7781' }, message: 'No SMU has that number' },
+    { case: 'a bag', method: 'POST', path: 'scan/valid/savemobile', body: { Manifest: '1', CodeBag: 'VOUCHER-SECRET-7781' }, message: 'That bag is not on manifest MNF-0001' },
+    { case: 'a typed filter', method: 'GET', path: 'stock/opname/records', query: { Warehouse: 'VOUCHER-SECRET-7781' }, message: 'That is not the Oid of a warehouse' },
+    { case: 'a filter in the path', method: 'GET', path: 'stock/opname/saved/VOUCHER-SECRET-7781', message: 'That is not the Oid of a stock count' },
+    { case: 'a company', method: 'GET', path: 'domain', query: { code: 'VOUCHER-SECRET-7781' }, message: 'No company has the code you entered' },
+  ])('keeps the code out of the answer and the log when $case is not found', async ({ method, path, query, body, message }) => {
+    const token = await signIn(t.app, 'demo', PASSWORD)
+    const response = await t.app.inject({
+      method,
+      url: `/admin/api/v1/${path}`,
+      headers: { authorization: `Bearer ${token}` },
+      ...(query && { query }),
+      ...(body && { payload: body }),
+    })
+    expect(response.statusCode).toBeGreaterThanOrEqual(400)
+    expect(response.json()).toEqual({ message })
+    expect(log.text()).toContain(message)
+    expect(log.text()).not.toContain('VOUCHER-SECRET')
   })
 
   it('answers a failure inside the service with a bare 500 and keeps the detail in the log', async () => {

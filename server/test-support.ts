@@ -52,11 +52,11 @@ export async function startWritingApp(user = 'demo', overrides: Partial<Settings
   return { ...t, token, api: backOffice(t.app, token) }
 }
 
-export async function signIn(app: FastifyInstance, UserName = 'demo', Password = 'demo'): Promise<string> {
+export async function signIn(app: FastifyInstance, UserName = 'demo', Password = 'demo', Company = 'demo.dockvale.test'): Promise<string> {
   const response = await app.inject({
     method: 'POST',
     url: '/portal/api/auth/login',
-    payload: { UserName, Password, Company: 'demo.dockvale.test' },
+    payload: { UserName, Password, Company },
   })
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`)
   return response.json<{ access_token: string }>().access_token

@@ -1,0 +1,145 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backOffice, signIn, startTestApp, type TestApp } from './test-support.ts'
+
+type Api = ReturnType<typeof backOffice>
+const oids = (records: { Oid: number }[]) => records.map((record) => record.Oid)
+
+describe('companies', () => {
+  let t: TestApp
+  let demo: Api
+  let redeem: Api
+  let northport: Api
+  beforeAll(async () => {
+    t = await startTestApp()
+    demo = backOffice(t.app, await signIn(t.app, 'demo'))
+    redeem = backOffice(t.app, await signIn(t.app, 'redeem'))
+    northport = backOffice(t.app, await signIn(t.app, 'northport', 'demo', 'northport.dockvale.test'))
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    { path: 'stock/opname/records', demoHas: 1, northportHas: 901 },
+    { path: 'truckingcontainertransaction/open', demoHas: 1, northportHas: 11 },
+    { path: 'lookup/warehouses', demoHas: 1, northportHas: 11 },
+    { path: 'apptracking/costcenter', demoHas: 1, northportHas: 11 },
+  ])('lists only its own records at $path', async ({ path, demoHas, northportHas }) => {
+    const ofDemo = oids((await demo.get(path)).json())
+    const ofNorthport = oids((await northport.get(path)).json())
+    expect(ofDemo).toContain(demoHas)
+    expect(ofDemo).not.toContain(northportHas)
+    expect(ofNorthport).toEqual([northportHas])
+  })
+
+  it('finds a scanned code among its own records, even when the other company has it too', async () => {
+    expect((await demo.post('stock/opname/scan', { Barcode: 'A7' })).json()).toMatchObject({ Oid: 7 })
+    expect((await northport.post('stock/opname/scan', { Barcode: 'A7' })).json()).toMatchObject({ Oid: 901, WarehouseName: 'Northport shed' })
+    expect((await northport.post('stock/opname/scan', { Barcode: 'A1' })).statusCode).toBe(404)
+    expect((await redeem.post('scan', undefined, { Mode: 'redeem', Code: 'NP-VCH-1' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    { case: 'read what was posted for', code: 'MINE-1', call: (api: Api, oid: number) => api.get(`stock/opname/saved/${oid}`) },
+    { case: 'overwrite', code: 'MINE-2', call: (api: Api, oid: number) => api.post('stock/opname/save', { Oid: String(oid), Qty: '1' }) },
+  ])("can't $case another company's stock count", async ({ code, call }) => {
+    const mine = (await demo.post('stock/opname/save', { Code: code, Qty: '5', FilterWarehouse: '1' })).json<{ Oid: number }>()
+    expect((await call(northport, mine.Oid)).statusCode).toBe(404)
+    expect((await demo.get('stock/opname/records', { Code: code })).json()).toEqual([expect.objectContaining({ Oid: mine.Oid, Qty: 5 })])
+  })
+
+  it.each([
+    { case: 'report on', call: (api: Api) => api.post('stock/opname/report/1') },
+    { case: 'close the count of', call: (api: Api) => api.post('stock/opname/close/1') },
+    { case: 'save a count into', call: (api: Api) => api.post('stock/opname/save', { Code: 'X', Warehouse: '1' }) },
+  ])("can't $case another company's warehouse", async ({ call }) => {
+    const response = await call(northport)
+    expect(response.statusCode).toBeGreaterThanOrEqual(400)
+    expect(response.statusCode).toBeLessThan(500)
+    expect(response.json()).toEqual({ message: expect.any(String) })
+  })
+
+  it("can't check out another company's container, nor send its cost centre", async () => {
+    expect((await demo.post('truckingcontainertransaction/checkout', { Oid: '11' })).statusCode).toBe(404)
+    expect(oids((await northport.get('truckingcontainertransaction/open')).json())).toEqual([11])
+    const upload = { CostCenter: 1, Longitude: '', Latitude: '', Code: 'GATE01', Name: null, Description: null, Date: '2026-12-22T09:30:00.000Z' }
+    expect((await northport.post('costcenterlog', [upload])).statusCode).toBe(400)
+  })
+
+  it("fills a screen's records from its own company only", async () => {
+    type Config = { topButton: { data?: { Oid?: number } }[]; presearch: { source?: { Oid: number }[] }[] }
+    const config = (await northport.get('stock/opname')).json<Config>()
+    expect(config.topButton.find((action) => action.data)?.data).toEqual({})
+    expect(oids(config.presearch[0].source!)).toEqual([11])
+  })
+})
+
+describe('roles', () => {
+  let t: TestApp
+  let redeem: Api
+  let northport: Api
+  beforeAll(async () => {
+    t = await startTestApp()
+    redeem = backOffice(t.app, await signIn(t.app, 'redeem'))
+    northport = backOffice(t.app, await signIn(t.app, 'northport', 'demo', 'northport.dockvale.test'))
+  })
+  afterAll(() => t.close())
+
+  const closings = () => {
+    const db = new Database(join(t.settings.dataDir, 'dockvale.sqlite'), { readonly: true })
+    try {
+      return (db.prepare('SELECT count(*) AS n FROM stock_count_closings').get() as { n: number }).n
+    } finally {
+      db.close()
+    }
+  }
+
+  it('keeps the voucher desk from closing a stock count', async () => {
+    const response = await redeem.post('stock/opname/close/1')
+    expect(response.statusCode).toBe(403)
+    expect(response.json()).toEqual({ message: 'Your role does not include this feature' })
+    expect(closings()).toBe(0)
+  })
+
+  it.each([
+    { who: 'voucher desk', method: 'get', path: 'stock/opname' },
+    { who: 'voucher desk', method: 'get', path: 'stock/opname/records' },
+    { who: 'voucher desk', method: 'post', path: 'stock/opname/save' },
+    { who: 'voucher desk', method: 'get', path: 'truckingcontainertransaction/addmobile' },
+    { who: 'voucher desk', method: 'post', path: 'truckingcontainertransaction/checkin' },
+    { who: 'voucher desk', method: 'get', path: 'lookup/warehouses' },
+    { who: 'voucher desk', method: 'post', path: 'ocr/text' },
+    { who: 'voucher desk', method: 'get', path: 'scan/valid/configmobile' },
+    { who: 'yard clerk', method: 'get', path: 'shippingtransaction/smu/records' },
+    { who: 'yard clerk', method: 'get', path: 'stock/picking' },
+    { who: 'yard clerk', method: 'get', path: 'lookup/orders' },
+  ] as const)('refuses the $who $method $path with 403, before looking at the body', async ({ who, method, path }) => {
+    const api = who === 'voucher desk' ? redeem : northport
+    const response = method === 'get' ? await api.get(path) : await api.post(path, { not: 'checked' })
+    expect(response.statusCode).toBe(403)
+    expect(response.json()).toEqual({ message: expect.any(String) })
+  })
+
+  it.each([
+    { who: 'voucher desk', method: 'get', path: 'user/logon' },
+    { who: 'voucher desk', method: 'get', path: 'apptracking/costcenter' },
+    { who: 'voucher desk', method: 'get', path: 'apptracking/costcenterlog' },
+    { who: 'voucher desk', method: 'post', path: 'costcenterlog' },
+    { who: 'yard clerk', method: 'get', path: 'truckingcontainertransaction/addmobile' },
+    { who: 'yard clerk', method: 'get', path: 'lookup/yards' },
+    { who: 'yard clerk', method: 'get', path: 'stock/opname/records' },
+  ] as const)('lets the $who $method $path, which sign-in or its menu needs', async ({ who, method, path }) => {
+    const api = who === 'voucher desk' ? redeem : northport
+    const response = method === 'get' ? await api.get(path) : await api.post(path, [])
+    expect(response.statusCode).toBe(200)
+  })
+
+  it('gives each user the menu of their role', async () => {
+    const menu = async (api: Api) =>
+      (await api.get('user/logon')).json<{ RoleObj: { Setting: { ClientApp: { url: string }[] } } }>().RoleObj.Setting.ClientApp.map(
+        (entry) => entry.url,
+      )
+    expect(await menu(redeem)).toEqual(['/home'])
+    expect(await menu(northport)).toEqual(['/home', '/checkin', '/checkout', '/list/stock/opname'])
+  })
+})
