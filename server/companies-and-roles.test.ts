@@ -101,37 +101,40 @@ describe('roles', () => {
     expect(closings()).toBe(0)
   })
 
+  // Posts send an empty list: what the upload takes, and no form body, so a refusal can't be a 400.
   it.each([
-    { who: 'voucher desk', method: 'get', path: 'stock/opname' },
-    { who: 'voucher desk', method: 'get', path: 'stock/opname/records' },
-    { who: 'voucher desk', method: 'post', path: 'stock/opname/save' },
-    { who: 'voucher desk', method: 'get', path: 'truckingcontainertransaction/addmobile' },
-    { who: 'voucher desk', method: 'post', path: 'truckingcontainertransaction/checkin' },
-    { who: 'voucher desk', method: 'get', path: 'lookup/warehouses' },
-    { who: 'voucher desk', method: 'post', path: 'ocr/text' },
-    { who: 'voucher desk', method: 'get', path: 'scan/valid/configmobile' },
-    { who: 'yard clerk', method: 'get', path: 'shippingtransaction/smu/records' },
-    { who: 'yard clerk', method: 'get', path: 'stock/picking' },
-    { who: 'yard clerk', method: 'get', path: 'lookup/orders' },
-  ] as const)('refuses the $who $method $path with 403, before looking at the body', async ({ who, method, path }) => {
-    const api = who === 'voucher desk' ? redeem : northport
-    const response = method === 'get' ? await api.get(path) : await api.post(path, { not: 'checked' })
-    expect(response.statusCode).toBe(403)
-    expect(response.json()).toEqual({ message: expect.any(String) })
-  })
-
-  it.each([
-    { who: 'voucher desk', method: 'get', path: 'user/logon' },
-    { who: 'voucher desk', method: 'get', path: 'apptracking/costcenter' },
-    { who: 'voucher desk', method: 'get', path: 'apptracking/costcenterlog' },
-    { who: 'voucher desk', method: 'post', path: 'costcenterlog' },
-    { who: 'yard clerk', method: 'get', path: 'truckingcontainertransaction/addmobile' },
-    { who: 'yard clerk', method: 'get', path: 'lookup/yards' },
-    { who: 'yard clerk', method: 'get', path: 'stock/opname/records' },
-  ] as const)('lets the $who $method $path, which sign-in or its menu needs', async ({ who, method, path }) => {
+    { who: 'voucher desk', method: 'get', path: 'stock/opname', status: 403 },
+    { who: 'voucher desk', method: 'get', path: 'stock/opname/records', status: 403 },
+    { who: 'voucher desk', method: 'post', path: 'stock/opname/save', status: 403 },
+    { who: 'voucher desk', method: 'get', path: 'truckingcontainertransaction/addmobile', status: 403 },
+    { who: 'voucher desk', method: 'post', path: 'truckingcontainertransaction/checkin', status: 403 },
+    { who: 'voucher desk', method: 'get', path: 'lookup/warehouses', status: 403 },
+    { who: 'voucher desk', method: 'post', path: 'ocr/text', status: 403 },
+    { who: 'voucher desk', method: 'get', path: 'scan/valid/configmobile', status: 403 },
+    { who: 'yard clerk', method: 'get', path: 'shippingtransaction/smu/records', status: 403 },
+    { who: 'yard clerk', method: 'get', path: 'stock/picking', status: 403 },
+    { who: 'yard clerk', method: 'get', path: 'lookup/orders', status: 403 },
+    // What sign-in fetches, and what the role's menu needs.
+    { who: 'voucher desk', method: 'get', path: 'user/logon', status: 200 },
+    { who: 'voucher desk', method: 'get', path: 'apptracking/costcenter', status: 200 },
+    { who: 'voucher desk', method: 'get', path: 'apptracking/costcenterlog', status: 200 },
+    { who: 'voucher desk', method: 'post', path: 'costcenterlog', status: 200 },
+    { who: 'yard clerk', method: 'get', path: 'truckingcontainertransaction/addmobile', status: 200 },
+    { who: 'yard clerk', method: 'get', path: 'lookup/yards', status: 200 },
+    { who: 'yard clerk', method: 'get', path: 'stock/opname/records', status: 200 },
+  ] as const)('answers the $who $method $path with $status', async ({ who, method, path, status }) => {
     const api = who === 'voucher desk' ? redeem : northport
     const response = method === 'get' ? await api.get(path) : await api.post(path, [])
-    expect(response.statusCode).toBe(200)
+    expect(response.statusCode).toBe(status)
+    if (status === 403) expect(response.json()).toEqual({ message: expect.any(String) })
+  })
+
+  it.each(['nothing', 'constructor', '__proto__'])('answers the unknown lookup list %s with 404, whoever asks', async (kind) => {
+    for (const api of [redeem, northport]) {
+      const response = await api.get(`lookup/${kind}`)
+      expect(response.statusCode).toBe(404)
+      expect(response.json()).toEqual({ message: expect.any(String) })
+    }
   })
 
   it('gives each user the menu of their role', async () => {

@@ -24,20 +24,20 @@ export type Features = readonly string[] | typeof EVERY_ROLE | ((request: Fastif
 export const serves = (features: Features) => ({ config: { features } })
 
 // Configurations of the fixed screens; the rest belong to their list screen.
-const FIXED_SCREENS: Record<string, string> = {
-  'truckingcontainertransaction/addmobile': FEATURE.checkIn,
-  'truckingcontainertransaction/outmobile': FEATURE.checkOut,
-  'shippingtransaction/shippingsmumobile': FEATURE.smu,
-}
+const FIXED_SCREENS = new Map<string, string>([
+  ['truckingcontainertransaction/addmobile', FEATURE.checkIn],
+  ['truckingcontainertransaction/outmobile', FEATURE.checkOut],
+  ['shippingtransaction/shippingsmumobile', FEATURE.smu],
+])
 
-export const screenFeature = (path: string) => FIXED_SCREENS[path] ?? `/list/${path}`
+export const screenFeature = (path: string) => FIXED_SCREENS.get(path) ?? `/list/${path}`
 
 /** The screens whose forms offer each lookup list. */
-export const LOOKUP_FEATURES: Record<string, readonly string[]> = {
-  warehouses: [FEATURE.stockOpname],
-  items: [FEATURE.stockOpname, FEATURE.stockPicking],
-  yards: [FEATURE.checkIn],
-  customers: [FEATURE.checkIn, FEATURE.smu],
-  orders: [FEATURE.stockPicking],
-  flights: [FEATURE.smu],
-}
+export const LOOKUP_FEATURES = new Map<string, readonly string[]>([
+  ['warehouses', [FEATURE.stockOpname]],
+  ['items', [FEATURE.stockOpname, FEATURE.stockPicking]],
+  ['yards', [FEATURE.checkIn]],
+  ['customers', [FEATURE.checkIn, FEATURE.smu]],
+  ['orders', [FEATURE.stockPicking]],
+  ['flights', [FEATURE.smu]],
+])

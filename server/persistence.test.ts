@@ -133,6 +133,7 @@ describe('settings', () => {
       loginWindowMs: 900_000,
       addressMaxFailures: 30,
       addressWindowMs: 60_000,
+      refusalDelayMs: 1000,
       corsOrigins: ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'],
       publicUrl: 'http://127.0.0.1:8787',
       serviceOrigins: [],

@@ -15,6 +15,8 @@ export interface Settings {
   /** Failed sign-ins per address, whatever the user name, within `addressWindowMs`. */
   addressMaxFailures: number
   addressWindowMs: number
+  /** How long a sign-in refused for too many failures waits before it is answered. */
+  refusalDelayMs: number
   corsOrigins: string[]
   staticDir: string
   /** Where browsers reach this service, without a trailing slash: report links start with it. */
@@ -89,6 +91,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginWindowMs: positiveInteger(env, 'LOGIN_WINDOW_MS', 15 * 60 * 1000),
     addressMaxFailures: positiveInteger(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30),
     addressWindowMs: positiveInteger(env, 'LOGIN_ADDRESS_WINDOW_MS', 60 * 1000),
+    refusalDelayMs: positiveInteger(env, 'LOGIN_REFUSAL_DELAY_MS', 1000),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS)
       .split(',')
       .map((origin) => origin.trim())

@@ -6,7 +6,7 @@ import { EVERY_ROLE, LOOKUP_FEATURES, serves } from '../features.ts'
 import { responses } from '../responses.ts'
 
 // An unknown list is answered by the handler, whoever asks.
-const listFeatures = (request: FastifyRequest) => LOOKUP_FEATURES[(request.params as { kind: string }).kind] ?? EVERY_ROLE
+const listFeatures = (request: FastifyRequest) => LOOKUP_FEATURES.get((request.params as { kind: string }).kind) ?? EVERY_ROLE
 
 export function lookupRoutes({ repos }: Context) {
   return async function (app: FastifyInstance) {
@@ -23,7 +23,7 @@ export function lookupRoutes({ repos }: Context) {
       },
       async (request) => {
         const { kind } = request.params
-        if (!Object.hasOwn(LOOKUP_FEATURES, kind)) throw notFound(`No lookup list is called ${kind}`)
+        if (!LOOKUP_FEATURES.has(kind)) throw notFound(`No lookup list is called ${kind}`)
         return repos.lookups.list(currentUser(request).companyOid, kind)
       },
     )

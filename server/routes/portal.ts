@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { setTimeout } from 'node:timers/promises'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { HttpError } from '../errors.ts'
 import { verifyPassword } from '../passwords.ts'
@@ -30,22 +31,32 @@ export function portalRoutes(context: Context) {
   const { repos, tokens, loginLimiter, addressLimiter, settings } = context
 
   /** The window to wait out, if the address or this user name from it has failed too often. */
-  function blockedFor(key: string, address: string): number | null {
+  function blockedFor(address: string, key?: string): number | null {
     if (addressLimiter.isBlocked(address)) return settings.addressWindowMs
-    if (loginLimiter.isBlocked(key)) return settings.loginWindowMs
+    if (key !== undefined && loginLimiter.isBlocked(key)) return settings.loginWindowMs
     return null
   }
 
+  // A refusal comes after a pause: answered at once, a flood from one address would get its
+  // refusals as fast as it can send and keep the service busy for everyone else.
+  async function refuseWhileBlocked(reply: FastifyReply, address: string, key?: string): Promise<void> {
+    const windowMs = blockedFor(address, key)
+    if (windowMs === null) return
+    await setTimeout(settings.refusalDelayMs)
+    void reply.header('retry-after', Math.ceil(windowMs / 1000))
+    throw new HttpError(429, 'Too many failed sign-ins: wait a while and try again')
+  }
+
+  // A blocked address is turned away before its body is read: under a flood, that is most requests.
+  const refuseBlockedAddress = (request: FastifyRequest, reply: FastifyReply) => refuseWhileBlocked(reply, request.ip)
+
   return async function (app: FastifyInstance) {
-    app.post<{ Body: LoginBody }>('/auth/login', { schema: { ...loginSchema, security: [], response: responses.login } }, async (request, reply) => {
+    const options = { schema: { ...loginSchema, security: [], response: responses.login }, onRequest: refuseBlockedAddress }
+    app.post<{ Body: LoginBody }>('/auth/login', options, async (request, reply) => {
       const { UserName, Password, Company } = request.body
       const key = `${(UserName ?? '').toLowerCase()}\u0000${request.ip}`
-      // Checked before any hashing, so a blocked caller costs the service next to nothing.
-      const waitMs = blockedFor(key, request.ip)
-      if (waitMs !== null) {
-        void reply.header('retry-after', Math.ceil(waitMs / 1000))
-        throw new HttpError(429, 'Too many failed sign-ins: wait a while and try again')
-      }
+      // Checked again before any hashing: guesses sent at once all passed the first check.
+      await refuseWhileBlocked(reply, request.ip, key)
       // Counted before the hash is checked, so guesses sent in parallel can't all slip in under
       // the limits while they wait their turn; a success takes it back.
       loginLimiter.recordFailure(key)
