@@ -79,7 +79,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.decorateRequest('user', null)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
-  securityHeaders(app, settings, [BACKOFFICE_PREFIX, PORTAL_PREFIX])
+  securityHeaders(app, settings)
 
   void app.register(fastifyCors, {
     origin: settings.corsOrigins,

@@ -136,7 +136,6 @@ describe('settings', () => {
       refusalDelayMs: 1000,
       corsOrigins: ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'],
       publicUrl: 'http://127.0.0.1:8787',
-      serviceOrigins: [],
     })
     expect(loadSettings({}).staticDir).toMatch(/dist$/)
   })
@@ -150,11 +149,6 @@ describe('settings', () => {
     expect(loadSettings(env).publicUrl).toBe(publicUrl)
   })
 
-  it('takes the origins of absolute service addresses the app was built with', () => {
-    const env = { VITE_BACKOFFICE_URL: 'https://api.example.com/admin/api/v1', VITE_PORTAL_URL: 'https://api.example.com:8443/portal/api' }
-    expect(loadSettings(env).serviceOrigins).toEqual(['https://api.example.com', 'https://api.example.com:8443'])
-    expect(loadSettings({ VITE_BACKOFFICE_URL: '/admin/api/v1' }).serviceOrigins).toEqual([])
-  })
 
   it.each([
     { PORT: 'eighty' },

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from './settings.ts'
@@ -10,6 +12,7 @@ declare module 'fastify' {
 }
 
 type Policy = Extract<FastifyHelmetOptions['contentSecurityPolicy'], object>
+type Directives = Record<string, string[]>
 
 /** Answers of the API are data, never a page: nothing may load from or frame them. */
 const API_POLICY: Policy = {
@@ -17,39 +20,56 @@ const API_POLICY: Policy = {
   directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
 }
 
-/**
- * What the built app needs and no more: its own files, the barcode decoder's WebAssembly,
- * camera pictures as data and blob addresses, its service worker, and the services it calls.
- */
-export function appPolicy(serviceOrigins: readonly string[]): Policy {
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-      // The kit writes its theme into a <style> element at run time; style attributes stay out.
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      styleSrcAttr: ["'none'"],
-      connectSrc: ["'self'", ...serviceOrigins],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      mediaSrc: ["'self'", 'blob:'],
-      workerSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'none'"],
-      formAction: ["'none'"],
-      frameAncestors: ["'none'"],
-    },
-  }
+// For a build whose page carries no policy: the same rules, but the kit's theme style sheet
+// can only be allowed as inline style, not by its hash.
+const WITHOUT_PAGE_POLICY: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'style-src-attr': ["'none'"],
+  'connect-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
 }
+
+const PAGE_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i
+
+const parse = (policy: string): Directives =>
+  Object.fromEntries(
+    policy
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name !== '')
+      .map(([name, ...sources]) => [name, sources]),
+  )
+
+/**
+ * The policy the built page carries in its meta tag (its services, its theme's style hashes),
+ * repeated as a header with what a meta tag can't say: that no one may frame the app.
+ */
+export function appPolicy(staticDir: string): Policy {
+  const index = join(staticDir, 'index.html')
+  const built = existsSync(index) ? PAGE_POLICY.exec(readFileSync(index, 'utf8'))?.[1] : undefined
+  const directives = built === undefined ? WITHOUT_PAGE_POLICY : parse(built)
+  return { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'none'"] } }
+}
+
+// The routes @fastify/static serves the built app's files through, at the site's root.
+const APP_FILES = new Set(['/', '/*'])
 
 const YEAR_IN_SECONDS = 365 * 24 * 60 * 60
 
 /**
- * Security headers on every answer: the API's strict policy by default, the app's policy on
- * every route outside `apiPrefixes` that sets none of its own (the built app's files).
- * HSTS only when browsers reach the service over https, as a plain-http service can't keep it.
+ * Security headers on every answer: the API's strict policy unless a route sets its own (the
+ * report pages, the API docs), and the page's policy on the built app's files. HSTS only when
+ * browsers reach the service over https, as a plain-http service can't keep that promise.
+ * The page's policy is read once, at start: restart the service after a new build.
  */
-export function securityHeaders(app: FastifyInstance, settings: Settings, apiPrefixes: readonly string[]): void {
+export function securityHeaders(app: FastifyInstance, settings: Settings): void {
   void app.register(fastifyHelmet, {
     contentSecurityPolicy: API_POLICY,
     referrerPolicy: { policy: 'no-referrer' },
@@ -57,10 +77,9 @@ export function securityHeaders(app: FastifyInstance, settings: Settings, apiPre
     strictTransportSecurity: settings.publicUrl.startsWith('https:') ? { maxAge: YEAR_IN_SECONDS, includeSubDomains: false } : false,
   })
 
-  const appPage = { contentSecurityPolicy: appPolicy(settings.serviceOrigins) }
+  const appFiles = { contentSecurityPolicy: appPolicy(settings.staticDir) }
   app.addHook('onRoute', (route) => {
-    const isApi = apiPrefixes.some((prefix) => route.url.startsWith(`${prefix}/`))
-    if (isApi || route.helmet !== undefined || route.config?.helmet !== undefined) return
-    route.config = { ...route.config, helmet: appPage }
+    if (!APP_FILES.has(route.url) || route.helmet !== undefined || route.config?.helmet !== undefined) return
+    route.config = { ...route.config, helmet: appFiles }
   })
 }

@@ -21,8 +21,6 @@ export interface Settings {
   staticDir: string
   /** Where browsers reach this service, without a trailing slash: report links start with it. */
   publicUrl: string
-  /** Other origins the served app calls: those of the service addresses it was built with. */
-  serviceOrigins: string[]
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo'
@@ -61,12 +59,6 @@ function publicUrl(raw: string): string {
   return url.href.replace(/\/+$/, '')
 }
 
-/** The origin of an absolute service address; a path on this service has none. */
-function originOf(address: string | undefined): string[] {
-  if (address === undefined || !/^https?:\/\//i.test(address)) return []
-  return [new URL(address).origin]
-}
-
 export const listenAddress = (host: string, port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 
 // HS256 wants at least 256 bits of key.
@@ -98,6 +90,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((origin) => origin !== ''),
     staticDir: resolve(text(env, 'STATIC_DIR') ?? DEFAULT_STATIC_DIR),
     publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port)),
-    serviceOrigins: [...new Set([...originOf(text(env, 'VITE_BACKOFFICE_URL')), ...originOf(text(env, 'VITE_PORTAL_URL'))])],
   }
 }
