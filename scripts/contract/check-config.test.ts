@@ -160,7 +160,7 @@ describe('the reference seed', () => {
     expect(problems).toEqual([])
     expect(checkSources(sources, checker.tables, checker.schemaCheck)).toEqual([])
     expect(documents.filter((document) => document.kind === 'screen-config')).toHaveLength(7)
-    expect(documents.filter((document) => document.kind === 'menu')).toHaveLength(2)
+    expect(documents.filter((document) => document.kind === 'menu')).toHaveLength(3)
   })
 })
 
@@ -241,6 +241,7 @@ describe('a running service', () => {
       'GET /shippingtransaction/shippingsmumobile',
       'GET /stock/opname',
       'GET /stock/picking',
+      'GET /stock/receiving',
       'GET /truckingcontainertransaction/addmobile',
       'GET /truckingcontainertransaction/outmobile',
       'GET /user/logon',
