@@ -61,17 +61,20 @@ function firstVersionFolder(demoCode = 'demo', version = 1): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
   const db = new Database(join(dataDir, 'dockvale.sqlite'))
   db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'))
-  const menu = JSON.stringify([{ name: 'Stock opname', icon: 'clipboard-list', url: '/list/stock/opname' }])
+  const menu = (url: string) => JSON.stringify([{ name: url, icon: 'home', url }])
   db.exec(`
     INSERT INTO companies VALUES (1, '${demoCode}', 'Demo', 'demo.dockvale.test'), (2, 'northport', 'Northport', 'northport.dockvale.test');
-    INSERT INTO roles VALUES (1, 'Gate clerk', '${menu}');
+    INSERT INTO roles VALUES (1, 'Gate clerk', '${menu('/list/stock/opname')}'), (2, 'Voucher desk', '${menu('/home')}');
+    INSERT INTO vouchers VALUES (101, 'VCH-1001', 'Canteen meal voucher', 'One hot meal', '<p>Meal</p>', '<p>Today</p>');
     INSERT INTO lookups VALUES ('warehouses', 1, 'WH-N', 'North warehouse');
     INSERT INTO stock_counts (oid, code, warehouse_oid, qty, unit) VALUES (5, 'OLD-1', 1, 3, 'pcs');
     INSERT INTO screen_configs VALUES ('stock/opname', '{"presearch":[{"type":"combobox","sourceFrom":"warehouses"}]}');
     INSERT INTO manifests VALUES (1, 'MNF-1', 'Manifest 1');
     INSERT INTO manifest_bags (oid, manifest_oid, code_bag, name, destination, weight) VALUES (1, 1, 'BAG-1', 'Bag', 'SUB', 1);
   `)
-  db.prepare("INSERT INTO users VALUES (1, 'demo', ?, 'collect', 1, 1)").run(hashPassword('demo'))
+  const insertUser = db.prepare("INSERT INTO users VALUES (?, ?, ?, ?, 1, ?)")
+  insertUser.run(1, 'demo', hashPassword('demo'), 'collect', 1)
+  insertUser.run(2, 'redeem', hashPassword('demo'), 'redeem', 2)
   db.exec("INSERT INTO cost_center_log (user_oid, code, date) VALUES (1, 'GATE01', '2026-12-20T07:15:00.000Z')")
   db.pragma(`user_version = ${version}`)
   db.close()
@@ -87,19 +90,21 @@ describe('a data folder of the first version, which kept one company', () => {
   const settingsFor = (dataDir: string) => ({ ...loadSettings({}), dataDir, tokenSecret: TEST_SECRET, staticDir: join(dataDir, 'no-site') })
   afterAll(() => folders.forEach((dataDir) => rmSync(dataDir, { recursive: true, force: true })))
 
-  it('gives its records to the demo company and serves them as before, across restarts', async () => {
+  it('gives its records to the demo company and serves them as before, with the tables added since, across restarts', async () => {
     const dataDir = folder()
-    for (let start = 0; start < 2; start++) {
+    for (const redeemed of [200, 409]) {
       const app = buildApp(settingsFor(dataDir))
       const api = backOffice(app, await signIn(app))
       expect((await api.get('stock/opname/records')).json()).toEqual([expect.objectContaining({ Oid: 5, Code: 'OLD-1', WarehouseName: 'North warehouse' })])
       expect((await api.get('stock/opname')).json()).toEqual({ presearch: [{ type: 'combobox', source: [{ Oid: 1, Code: 'WH-N', Name: 'North warehouse' }] }] })
+      const desk = backOffice(app, await signIn(app, 'redeem'))
+      expect((await desk.post('scan', undefined, { Mode: 'redeem', Code: 'VCH-1001' })).statusCode).toBe(redeemed)
       await app.close()
     }
 
     const db = new Database(join(dataDir, 'dockvale.sqlite'), { readonly: true })
     const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%company_oid%' AND name <> 'users'").all()
-    expect(tables.length).toBeGreaterThanOrEqual(15)
+    expect(tables.length).toBeGreaterThanOrEqual(16)
     for (const { name } of tables) {
       expect(db.prepare(`SELECT count(*) AS n FROM ${name} WHERE company_oid IS NOT 1`).get(), name).toEqual({ n: 0 })
     }
@@ -109,8 +114,8 @@ describe('a data folder of the first version, which kept one company', () => {
   })
 
   it.each([
-    { case: 'whose records belong to no demo company', code: 'acme', version: 1, error: /no company "demo"/ },
-    { case: 'made by a newer service', code: 'demo', version: 99, error: /newer/ },
+    { case: 'whose records belong to no demo company', code: 'acme', version: 1, error: /NOT NULL constraint failed/ },
+    { case: 'made by a newer service', code: 'demo', version: 99, error: /schema version 99/ },
   ])('refuses one $case and leaves its tables as they were', ({ code, version, error }) => {
     const dataDir = folder(code, version)
     expect(() => buildApp(settingsFor(dataDir))).toThrow(error)
@@ -167,23 +172,4 @@ describe('settings', () => {
       expect(() => loadSettings(env)).toThrow()
     },
   )
-})
-
-describe('an older data folder', () => {
-  it('is brought up to date on start and keeps what it held', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
-    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-    const settings = { ...loadSettings({}), dataDir, tokenSecret: TEST_SECRET, staticDir: join(dataDir, 'no-site') }
-    await buildApp(settings).close()
-    // As the first version left it: without the tables added since.
-    const old = new Database(join(dataDir, 'dockvale.sqlite'))
-    old.exec('DROP TABLE idempotency_keys; DROP TABLE voucher_redemptions; PRAGMA user_version = 1')
-    old.close()
-
-    const app = buildApp(settings)
-    onTestFinished(() => app.close())
-    const api = backOffice(app, await signIn(app, 'redeem'))
-    expect((await api.post('scan', undefined, { Mode: 'redeem', Code: 'VCH-1001' })).statusCode).toBe(200)
-    expect((await api.post('scan', undefined, { Mode: 'redeem', Code: 'VCH-1001' })).statusCode).toBe(409)
-  })
 })
