@@ -135,7 +135,7 @@ async function once(scenario: Scenario) {
         url: `${service.url}/portal/api/auth/login`,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        // A new name each time (autocannon's own id replacement leaves the length header stale).
+        // A new name each time: made-up-0, made-up-1, …
         requests: [{ setupRequest: (request) => ({ ...request, body: madeUpSignIn(sent++) }) }],
         connections: FLOOD.connections,
         amount: FLOOD.names,
