@@ -6,11 +6,10 @@
 // mostly waiting behind the other 49, and grows by 50 times that cost.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import autocannon from 'autocannon'
-import { median } from './support.ts'
+import { freePort, median } from './support.ts'
 
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -29,14 +28,6 @@ const record = {
 
 type Variant = 'no key' | 'new key each' | 'one key repeated'
 const VARIANTS: Variant[] = ['no key', 'new key each', 'one key repeated']
-
-async function freePort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
-  await new Promise((done) => server.close(done))
-  return port
-}
 
 async function startService(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()

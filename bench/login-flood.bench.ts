@@ -4,11 +4,10 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import autocannon from 'autocannon'
-import { median } from './support.ts'
+import { freePort, median } from './support.ts'
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
 const FLOOD = { names: 2000, connections: 200 }
@@ -31,14 +30,6 @@ const SCENARIOS: Scenario[] = [
   // As if the names came from many addresses: every sign-in reaches the password hash.
   { name: 'flood with the address limit lifted', flood: true, env: { LOGIN_ADDRESS_MAX_FAILURES: '1000000' } },
 ]
-
-async function freePort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
-  await new Promise((done) => server.close(done))
-  return port
-}
 
 async function startService(env: Record<string, string>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-bench-'))
