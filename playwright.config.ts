@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
+import { shellOrigin } from './e2e/cordova-shell'
+import { DEFAULT_CORS_ORIGINS } from './server/settings'
 
 const port = Number(process.env.E2E_PORT ?? 8797)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'dockvale-e2e-'))
@@ -31,6 +33,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/admin/api/v1/domain?code=demo`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOGIN_MAX_FAILURES: '1000', LOGIN_ADDRESS_MAX_FAILURES: '1000' },
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOGIN_MAX_FAILURES: '1000',
+      LOGIN_ADDRESS_MAX_FAILURES: '1000',
+      // The phone-shell test serves its page from localhost, as Cordova's browser platform does.
+      CORS_ORIGINS: `${DEFAULT_CORS_ORIGINS},${shellOrigin(port)}`,
+    },
   },
 })

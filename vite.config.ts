@@ -2,12 +2,34 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { compression } from 'vite-plugin-compression2'
 import { contentSecurityPolicyMeta } from './build/csp.ts'
+import { inlineIcons } from './build/inline-icons.ts'
+import { kitIconsCheck } from './build/kit-icons.ts'
+import { namedIcons } from './build/named-icons.ts'
+import { offline } from './build/offline.ts'
+import { phoneShell } from './build/phone-shell.ts'
 import { httpsOnly } from './build/service-addresses.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vuetify({ autoImport: true }), httpsOnly(), contentSecurityPolicyMeta()],
+  plugins: [
+    vue(),
+    vuetify({ autoImport: true }),
+    httpsOnly(),
+    contentSecurityPolicyMeta(),
+    inlineIcons(),
+    namedIcons(),
+    kitIconsCheck(),
+    phoneShell(process.env.VITE_PHONE_SHELL),
+    offline(),
+    // Copies for servers that send precompressed files by Accept-Encoding.
+    compression({
+      algorithms: ['gzip', 'brotliCompress'],
+      include: /\.(html|js|css|svg|json|webmanifest)$/,
+      threshold: 0,
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 })

@@ -1,7 +1,10 @@
 // What the benchmarks share: the built app served from loopback, the system's
 // Chromium, and plain statistics.
+import { execFileSync, execSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from '@playwright/test'
@@ -14,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
@@ -22,17 +26,38 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-/** Serves dist/ on a free loopback port; nothing outside dist/ can be reached. */
-export async function serveDist(root = DIST): Promise<{ url: string; close: () => Promise<void> }> {
+/** A brotli copy beside the file, when the build wrote one and the client takes it. */
+async function brotliCopy(file: string, acceptEncoding: string | undefined): Promise<Buffer | undefined> {
+  if (!/\bbr\b/.test(acceptEncoding ?? '')) return undefined
+  try {
+    return await readFile(`${file}.br`)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Serves a build on a free loopback port; nothing outside it can be reached. Like
+ * the reference service, it sends a file's .br copy when there is one and the
+ * client accepts it; a build without copies goes out as it is.
+ */
+export async function serveDist(
+  root = DIST,
+  /** Pages of the bench's own beside the build, by path ("/bench-seed"). */
+  pages: Record<string, string> = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    const page = pages[path]
+    if (page !== undefined) return void res.writeHead(200, { 'content-type': TYPES['.html'] }).end(page)
     const file = normalize(join(root, path === '/' ? 'index.html' : path))
     if (!file.startsWith(root + sep)) return void res.writeHead(403).end()
     try {
       if (!(await stat(file)).isFile()) throw new Error('not a file')
-      const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-      res.end(body)
+      const brotli = await brotliCopy(file, req.headers['accept-encoding'])
+      const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' }
+      if (brotli) res.writeHead(200, { ...headers, 'content-encoding': 'br', vary: 'accept-encoding' }).end(brotli)
+      else res.writeHead(200, headers).end(await readFile(file))
     } catch {
       res.writeHead(404).end()
     }
@@ -43,6 +68,25 @@ export async function serveDist(root = DIST): Promise<{ url: string; close: () =
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((done) => server.close(() => done())),
   }
+}
+
+/**
+ * The build of another commit (BENCH_BASELINE, default main), for figures side by
+ * side: its sources are exported into the OS's temp folder, installed and built
+ * there once per commit. The work tree is left as it is.
+ */
+export function buildBaseline(ref = process.env.BENCH_BASELINE ?? 'main'): { dist: string; commit: string } {
+  const root = resolve(import.meta.dirname, '..')
+  const commit = execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim()
+  const dir = join(tmpdir(), `dockvale-baseline-${commit}`)
+  const dist = join(dir, 'dist')
+  if (existsSync(join(dist, 'index.html'))) return { dist, commit }
+  mkdirSync(dir, { recursive: true })
+  execSync(`git archive ${commit} | tar -x -C "${dir}"`, { cwd: root, stdio: 'inherit' })
+  const quiet = { cwd: dir, stdio: 'inherit' } as const
+  execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'], quiet)
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], quiet)
+  return { dist, commit }
 }
 
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {

@@ -1,11 +1,9 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import fastifyCors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { requireToken } from './auth.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
+import { delivery } from './delivery.ts'
 import { handleError, handleNotFound, pathOf } from './errors.ts'
 import { createIdempotencyStore } from './idempotency.ts'
 import { acceptJsonBodies } from './json-body.ts'
@@ -87,6 +85,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   })
+  void app.register(delivery(settings.staticDir))
 
   void app.register(openApi)
   void app.register(portalRoutes(context), { prefix: PORTAL_PREFIX })
@@ -114,10 +113,6 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   void app.register(reportPageRoutes(context))
   void app.register(codeSheetRoutes())
-
-  if (existsSync(join(settings.staticDir, 'index.html'))) {
-    void app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: ['index.html'] })
-  }
 
   return app
 }

@@ -139,7 +139,7 @@ describe('settings', () => {
       addressMaxFailures: 30,
       addressWindowMs: 60_000,
       refusalDelayMs: 1000,
-      corsOrigins: ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'],
+      corsOrigins: ['https://localhost', 'http://localhost', 'app://localhost', 'capacitor://localhost', 'ionic://localhost'],
       publicUrl: 'http://127.0.0.1:8787',
     })
     expect(loadSettings({}).staticDir).toMatch(/dist$/)

@@ -25,7 +25,9 @@ export interface Settings {
 
 export const DEFAULT_DEMO_PASSWORD = 'demo'
 
-const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,ionic://localhost,http://localhost,https://localhost'
+// Where phone shells serve the app from: Cordova on Android (https) and iOS (app),
+// Capacitor on Android (https) and iOS (capacitor), Ionic's older iOS scheme.
+export const DEFAULT_CORS_ORIGINS = 'https://localhost,http://localhost,app://localhost,capacitor://localhost,ionic://localhost'
 
 // The built app sits next to the server folder, wherever the process was started from.
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url))

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import CompanyScreen from '@/screens/signin/CompanyScreen.vue'
 import { routeTable, type Layout, type RouteEntry, type RoutePath } from './route-table'
 import { readToken } from './token'
 
@@ -10,10 +11,11 @@ declare module 'vue-router' {
   }
 }
 
-type Screen = () => Promise<Component>
+type Screen = Component | (() => Promise<Component>)
 
 const screens: Record<Exclude<RoutePath, '/'>, Screen> = {
-  '/company': () => import('@/screens/signin/CompanyScreen.vue'),
+  // The first screen of a fresh start comes with the entry, a round trip sooner.
+  '/company': CompanyScreen,
   '/login': () => import('@/screens/signin/LoginScreen.vue'),
   '/menu': () => import('@/screens/signin/MenuScreen.vue'),
   '/setting': () => import('@/screens/signin/SettingScreen.vue'),

@@ -17,6 +17,9 @@ export const storageKeys = {
   scanVibration: 'scan-vibration',
 } as const
 
+/** The last configuration a screen loaded, kept for starts without a network. */
+export const keptConfigKey = (path: string) => `screenconfig:${path}`
+
 /** Where an unreadable list is moved so nothing is thrown away. */
 export const backupKey = (key: string) => `${key}.unreadable`
 

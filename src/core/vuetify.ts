@@ -1,13 +1,12 @@
 import 'vuetify/styles/core'
-import 'vuetify/styles/colors'
-import '@mdi/font/css/materialdesignicons.css'
 import { createVuetify } from 'vuetify'
-import { aliases, mdi } from 'vuetify/iconsets/mdi'
+import { mdi } from 'vuetify/iconsets/mdi-svg'
+import { kitIconAliases } from './kit-icons'
 import { themeOptions } from './theme'
 
 export function buildVuetify() {
   return createVuetify({
-    icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+    icons: { defaultSet: 'mdi', aliases: kitIconAliases, sets: { mdi } },
     theme: themeOptions,
   })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, toRaw } from 'vue'
 import { RouterView } from 'vue-router'
-import type { ApiRequest } from '@/core/api-client'
+import { TransportError, type ApiRequest } from '@/core/api-client'
 import { $snackbar, $windowLoading } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { useServiceStore } from '@/state/store'
@@ -10,6 +10,7 @@ import type { ScreenConfig } from '@/core/types'
 import { getFocusComponent } from '@/state/focus'
 import { fakeApi, mountWith } from '@/test/mount'
 import { NOT_A_LIST } from './list/use-list-records'
+import { OFFLINE_NOTICE } from './shared/kept-config'
 
 // Mounted through the router, as the app shows it, so route changes reach the props.
 const Host = defineComponent(() => () => h(RouterView))
@@ -99,6 +100,39 @@ describe('opening the list screen', () => {
     const { wrapper } = await openList('/list/stock/opname', { 'GET stock/opname': () => Promise.reject({ message: 'No screen' }) })
     expect($snackbar).toEqual({ show: true, text: { message: 'No screen' } })
     expect(wrapper.text()).toBe(EMPTY)
+  })
+})
+
+describe('without a network', () => {
+  const offline = () => Promise.reject(new TransportError('Network Error'))
+  const keep = (config: unknown) => localStorage.setItem('screenconfig:/stock/opname', JSON.stringify(config))
+
+  it('keeps each configuration that comes under its own path', async () => {
+    await openList('/list/stock/opname')
+    await openList('/list/stock/picking')
+    expect(stored('screenconfig:/stock/opname')).toEqual(opname)
+    expect(stored('screenconfig:/stock/picking')).toEqual(picking)
+  })
+
+  it('draws the kept configuration with its actions and says so in the bar', async () => {
+    keep(opname)
+    localStorage.setItem('opname', JSON.stringify([{ Oid: 1, Code: 'A1' }]))
+    const { wrapper } = await openList('/list/stock/opname', { 'GET stock/opname': offline })
+    expect(wrapper.find('form#presearch').exists()).toBe(true)
+    expect(rowTitles(wrapper)).toEqual(['A1'])
+    expect(toRaw(useServiceStore().topbutton)).toEqual(opname.topButton)
+    expect($snackbar).toEqual({ show: true, text: OFFLINE_NOTICE })
+  })
+
+  it.each([
+    { case: 'nothing kept, no network', kept: undefined, failure: new TransportError('Network Error') },
+    { case: 'kept, but the service refused', kept: opname, failure: { message: 'No screen' } },
+    { case: 'kept, but the service answered an error status', kept: opname, failure: new TransportError('Request failed with status code 502', 502) },
+  ])('shows the failure as ever with $case', async ({ kept, failure }) => {
+    if (kept) keep(kept)
+    const { wrapper } = await openList('/list/stock/opname', { 'GET stock/opname': () => Promise.reject(failure) })
+    expect($snackbar).toEqual({ show: true, text: failure })
+    expect(wrapper.find('form#presearch').exists()).toBe(false)
   })
 })
 

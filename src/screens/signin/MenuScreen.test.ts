@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { mdiAirplane, mdiCheckboxMultipleMarked } from '@mdi/js'
 import { mountWith } from '@/test/mount'
 import MenuScreen from './MenuScreen.vue'
 import { nextNavigation } from '@/test/navigation'
@@ -27,7 +28,18 @@ describe('the menu screen', () => {
     await vi.advanceTimersByTimeAsync(10)
     const tiles = wrapper.findAll('.tile')
     expect(tiles.map((tile) => tile.text())).toEqual(['Home', 'Scan', 'SMU', 'Picking'])
-    expect(tiles[3].find('.mdi-checkbox-multiple-marked').exists()).toBe(true)
+  })
+
+  it('draws the named icon of each tile, and keeps the placeholder for a name the icon set lacks', async () => {
+    const named = [...entries.slice(2), { name: 'Odd', icon: 'no-such-icon', url: '/home' }]
+    localStorage.setItem('user', JSON.stringify({ RoleObj: { Setting: { ClientApp: named } } }))
+    const { wrapper } = await mountMenu()
+    await vi.advanceTimersByTimeAsync(700)
+    const pathOf = (index: number) => wrapper.findAll('.tile')[index]!.find('path').attributes('d')
+
+    await vi.waitFor(() => expect(pathOf(1)).toBe(mdiCheckboxMultipleMarked))
+    expect(pathOf(0)).toBe(mdiAirplane)
+    expect(wrapper.findAll('.tile')[2]!.find('.named-icon--waiting').exists()).toBe(true)
   })
 
   it('opens the url of a tapped tile', async () => {

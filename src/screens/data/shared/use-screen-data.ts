@@ -6,6 +6,7 @@ import { holdLoading, showMessage } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import type { DataRecord, ScreenConfig } from '@/core/types'
 import type { ScreenContract } from '@/state/focus'
+import { isNoNetwork, keepConfig, keptConfig, OFFLINE_NOTICE } from './kept-config'
 import { appendToLocalList, mergeIntoLocalList, type LocalListResult } from './local-list'
 
 export interface ScreenDataOptions {
@@ -35,7 +36,15 @@ export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOp
   const data = ref<DataRecord[]>([])
   const store = useServiceStore()
 
-  /** Fetches the configuration under the overlay and puts its actions in the header. */
+  function apply(answer: ScreenConfig, setTopButtons: boolean) {
+    config.value = answer
+    if (setTopButtons) store.SET_TOP_BUTTON(answer.topButton)
+  }
+
+  /**
+   * Fetches the configuration under the overlay and puts its actions in the header.
+   * Without a network the screen's kept configuration stands in, with a notice.
+   */
   async function prepareConfig(path: string, { setTopButtons = true, busy, reportFailure = showMessage }: ConfigLoadOptions = {}) {
     const release = holdBusy(busy)
     try {
@@ -43,10 +52,13 @@ export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOp
       if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
         void import('@/contract/dev-check').then((dev) => dev.checkReceived('screen-config', `GET ${path}`, answer, path.replace(/^\/+/, '')))
       }
-      config.value = answer
-      if (setTopButtons) store.SET_TOP_BUTTON(answer.topButton)
+      keepConfig(path, answer)
+      apply(answer, setTopButtons)
     } catch (failure) {
-      reportFailure(failure)
+      const kept = isNoNetwork(failure) ? keptConfig(path) : undefined
+      if (!kept) return reportFailure(failure)
+      apply(kept, setTopButtons)
+      showMessage(OFFLINE_NOTICE)
     } finally {
       release()
     }
