@@ -5,13 +5,12 @@
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Browser } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
-import { buildBaseline, DIST, kib, launchChromium, median, serveDist } from './support.ts'
+import { buildBaseline, DIST, freePort, kib, launchChromium, median, serveDist } from './support.ts'
 
 const LIGHTHOUSE = 'lighthouse@12.2.3'
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
@@ -91,14 +90,6 @@ async function transfer(browser: Browser, url: string, screen: Screen): Promise<
   await Promise.all(pending)
   await context.close()
   return { pageKib: kib(page_), requests, workerKib: kib(sizes.worker) }
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as { port: number }
-  await new Promise((done) => server.close(done))
-  return port
 }
 
 interface LighthouseRun {
