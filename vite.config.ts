@@ -26,7 +26,7 @@ export default defineConfig({
     // Copies for servers that send precompressed files by Accept-Encoding.
     compression({
       algorithms: ['gzip', 'brotliCompress'],
-      include: /\.(html|js|css|svg|json|webmanifest)$/,
+      include: /\.(html|js|css|svg|json|webmanifest|wasm)$/,
       threshold: 0,
     }),
   ],

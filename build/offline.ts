@@ -31,7 +31,8 @@ export const offline = () =>
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+      // The barcode decoder's .wasm too, so the camera scans offline.
+      globPatterns: ['**/*.{html,js,css,svg,png,webmanifest,wasm}'],
       globIgnores: ['**/*named-icons-*.js'],
       // index.html is kept under its own URL; other navigations (report pages) go to the network.
       navigateFallback: null,
