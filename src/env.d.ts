@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SCAN_KEY_GAP_MS?: string
   /** `cordova` adds the shell's cordova.js include; unset for Capacitor and browsers. */
   readonly VITE_PHONE_SHELL?: string
+  readonly VITE_STORAGE_WARNING_MB?: string
 }
 
 declare module '*.vue' {

@@ -48,6 +48,8 @@ export interface ClientSettings {
   timeoutMs: number
   /** The bearer token, read anew for every request; omit for no Authorization header. */
   token?: () => string | null
+  /** Told when the service answers 401 to the token that is still the stored one. */
+  onTokenRefused?: () => void
   fetch?: typeof fetch
 }
 
@@ -88,7 +90,8 @@ export function createApiClient(settings: ClientSettings): ApiClient {
 
   async function request({ method, url, data, params, headers: own }: ApiRequest): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', ...own }
-    if (settings.token) headers.Authorization = `Bearer ${settings.token()}`
+    const token = settings.token?.()
+    if (settings.token) headers.Authorization = `Bearer ${token}`
     if (data !== undefined) headers['Content-Type'] = 'application/json'
     const address = appendQuery(joinUrl(settings.baseUrl, url), params)
 
@@ -110,6 +113,8 @@ export function createApiClient(settings: ClientSettings): ApiClient {
       clearTimeout(timer)
     }
 
+    // A refusal of an older token (a sign-in happened meanwhile) ends nothing.
+    if (response.status === 401 && token && settings.token?.() === token) settings.onTokenRefused?.()
     if (response.ok) {
       if (!isEmptyBody(body)) return body
       return { status: response.status, statusText: response.statusText, headers: headersOf(response), data: body }
@@ -132,8 +137,9 @@ const timeoutMs = Number(env.VITE_REQUEST_TIMEOUT_MS) || 60000
 
 /** Builds back-office clients; each carries the stored token. */
 export class ApiClientFactory {
-  api(): ApiClient {
-    return createApiClient({ baseUrl: env.VITE_BACKOFFICE_URL || '/admin/api/v1', timeoutMs, token: readToken })
+  /** `onTokenRefused`: where a signed-in user's 401 is reported, once per answer. */
+  api(onTokenRefused?: () => void): ApiClient {
+    return createApiClient({ baseUrl: env.VITE_BACKOFFICE_URL || '/admin/api/v1', timeoutMs, token: readToken, onTokenRefused })
   }
 }
 

@@ -6,6 +6,7 @@ import AppShell from '@/shell/AppShell.vue'
 import { ApiClientFactory } from './api-client'
 import { baseApi, portalApi, publishClients } from './clients'
 import { $bottomsheet, $snackbar, $windowLoading } from '@/state/observables'
+import { endSession } from '@/state/session'
 import { buildRouter, setActiveRouter } from './router'
 import { loadToken } from './token'
 import { buildVuetify } from './vuetify'
@@ -29,7 +30,8 @@ export class AppBootstrap {
   async init() {
     attachNavigationDelay(this.router, 700)
     setActiveRouter(this.router)
-    publishClients({ base: new ApiClientFactory().api() })
+    // A refused token opens the sign-in dialog over whatever is on screen.
+    publishClients({ base: new ApiClientFactory().api(endSession) })
     await loadToken()
   }
 

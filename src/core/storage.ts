@@ -1,5 +1,5 @@
 // Every local-storage key the app spells lives here.
-import type { CostCenterLogEntry, CostCenterRecord, UserRecord } from './types'
+import { computed, shallowRef } from 'vue'
 
 export const storageKeys = {
   token: 'token',
@@ -15,15 +15,94 @@ export const storageKeys = {
   scanSounds: 'scan-sounds',
   /** "off" once the user turned scan vibration off; absent means on. */
   scanVibration: 'scan-vibration',
+  /** The values typed into the open global form, kept until it is saved or closed. */
+  formDraft: 'form-draft',
 } as const
 
 /** The last configuration a screen loaded, kept for starts without a network. */
 export const keptConfigKey = (path: string) => `screenconfig:${path}`
 
-/** Where an unreadable list is moved so nothing is thrown away. */
-export const backupKey = (key: string) => `${key}.unreadable`
+const BACKUP_MARK = '.unreadable'
+
+/** Where the nth unreadable text of a key is kept: `<key>.unreadable`, then `.unreadable.2`, `.3`, … */
+export const backupKey = (key: string, nth = 1) => `${key}${BACKUP_MARK}${nth > 1 ? `.${nth}` : ''}`
+
+const BACKUP_PATTERN = /\.unreadable(\.\d+)?$/
+
+export const isBackupKey = (key: string) => BACKUP_PATTERN.test(key)
+
+/** The first backup key of this key that holds nothing yet, so no backup is ever written over. */
+export function freeBackupKey(key: string): string {
+  let nth = 1
+  while (localStorage.getItem(backupKey(key, nth)) !== null) nth++
+  return backupKey(key, nth)
+}
+
+export interface Backup {
+  key: string
+  text: string
+}
+
+function storedKeys(): string[] {
+  const keys: string[] = []
+  for (let index = 0; index < localStorage.length; index++) {
+    const key = localStorage.key(index)
+    if (key !== null) keys.push(key)
+  }
+  return keys
+}
+
+/** The keys of every backup of an unreadable text, in order. */
+export function backupKeys(): string[] {
+  return storedKeys()
+    .filter(isBackupKey)
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
+}
+
+export const listBackups = (): Backup[] => backupKeys().map((key) => ({ key, text: localStorage.getItem(key) ?? '' }))
+
+export function removeBackups() {
+  for (const key of backupKeys()) removeKey(key)
+}
 
 export type WriteResult = { ok: true } | { ok: false; error: unknown }
+
+// What storage holds, in characters of keys and values (the unit the browsers'
+// quota of about 5 M counts). Measured once, then kept up to date by the writes
+// below, so no one has to read every text again to know it.
+const sizes = new Map<string, number>()
+const used = shallowRef<number | undefined>(undefined)
+
+function measure(): number {
+  sizes.clear()
+  let total = 0
+  for (const key of storedKeys()) {
+    const size = key.length + (localStorage.getItem(key)?.length ?? 0)
+    sizes.set(key, size)
+    total += size
+  }
+  return total
+}
+
+function track(key: string, size: number) {
+  if (used.value === undefined) return
+  used.value += size - (sizes.get(key) ?? 0)
+  if (size === 0) sizes.delete(key)
+  else sizes.set(key, size)
+}
+
+/** Measures what storage holds, the first time only; later writes keep the figure. */
+export function measureStorage(): number {
+  used.value ??= measure()
+  return used.value
+}
+
+const warningMb = Number(import.meta.env.VITE_STORAGE_WARNING_MB) || 4
+/** Past this many characters, the data screens warn that storage is nearly full. */
+export const STORAGE_WARNING_CHARS = warningMb * 1024 * 1024
+
+/** Whether the stored texts passed the warning size; false until storage was measured. */
+export const storageNearlyFull = computed(() => (used.value ?? 0) > STORAGE_WARNING_CHARS)
 
 export function readText(key: string): string | null {
   return localStorage.getItem(key)
@@ -32,14 +111,16 @@ export function readText(key: string): string | null {
 export function writeText(key: string, value: string): WriteResult {
   try {
     localStorage.setItem(key, value)
-    return { ok: true }
   } catch (error) {
     return { ok: false, error }
   }
+  track(key, key.length + value.length)
+  return { ok: true }
 }
 
 export function removeKey(key: string) {
   localStorage.removeItem(key)
+  track(key, 0)
 }
 
 /** Parsed JSON under the key, or undefined when absent or unreadable. */
@@ -57,6 +138,42 @@ export function writeJson(key: string, value: unknown): WriteResult {
   return writeText(key, JSON.stringify(value))
 }
 
+/** A JSON value that its owner keeps in memory: read from storage once, written through. */
+export interface StoredValue<T> {
+  read(): T | undefined
+  /** Writes the value; on a refused write, what was stored before stays the value. */
+  replace(value: T): WriteResult
+  /** Removes the key; the next read looks at storage again. */
+  clear(): void
+}
+
+export function storedValue<T>(key: string): StoredValue<T> {
+  let loaded = false
+  let value: T | undefined
+  return {
+    read() {
+      if (!loaded) {
+        value = readJson<T>(key)
+        loaded = true
+      }
+      return value
+    },
+    replace(next) {
+      const written = writeJson(key, next)
+      if (written.ok) {
+        value = next
+        loaded = true
+      }
+      return written
+    },
+    clear() {
+      removeKey(key)
+      loaded = false
+      value = undefined
+    },
+  }
+}
+
 export interface StoredList<T> {
   list: T[]
   /** Set when the stored text could not be read and was moved there. */
@@ -66,8 +183,9 @@ export interface StoredList<T> {
 }
 
 /**
- * Reads a JSON list. An unreadable text is moved to a backup key and the list
- * starts empty, so a broken journal never blocks the screen nor gets overwritten.
+ * Reads a JSON list. An unreadable text is moved to a backup key of its own and
+ * the list starts empty, so a broken journal never blocks the screen nor gets
+ * overwritten, and neither does an earlier backup.
  */
 export function readList<T>(key: string): StoredList<T> {
   const text = readText(key)
@@ -78,16 +196,15 @@ export function readList<T>(key: string): StoredList<T> {
   } catch {
     // falls through to the backup below
   }
-  const movedTo = backupKey(key)
+  const movedTo = freeBackupKey(key)
   if (!writeText(movedTo, text).ok) return { list: [], unmovable: true }
   removeKey(key)
   return { list: [], movedTo }
 }
 
-export const readUser = () => readJson<UserRecord>(storageKeys.user)
-export const readCostCenters = () => readJson<CostCenterRecord[]>(storageKeys.costCenters)
-export type { CostCenterLogEntry }
-
+/** Empties local storage: every key, the screens' lists and the backups included. */
 export function clearLocalStorage() {
   localStorage.clear()
+  sizes.clear()
+  if (used.value !== undefined) used.value = 0
 }

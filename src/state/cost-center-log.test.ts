@@ -3,12 +3,14 @@ import { backupKey } from '@/core/storage'
 import type { CostCenterLogEntry } from '@/core/types'
 import {
   appendEntry,
+  clearLog,
   isCurrent,
   logTicket,
   markConfirmed,
   openLog,
   pendingCount,
   pendingEntries,
+  replaceLog,
   shownLog,
 } from './cost-center-log'
 
@@ -63,8 +65,8 @@ describe('the cost-centre log', () => {
   })
 
   it.each([
-    { case: 'a new sign-in', replace: () => localStorage.setItem('data', JSON.stringify([entry('NEW', true)])), left: ['NEW:ok'] },
-    { case: 'a logout', replace: () => localStorage.clear(), left: null },
+    { case: 'a new sign-in', replace: () => replaceLog([entry('NEW', true)]), left: ['NEW:ok'] },
+    { case: 'a logout', replace: () => clearLog(), left: null },
   ])('never writes the old log back after $case', ({ replace, left }) => {
     openLog()
     appendEntry(entry('OLD'))
@@ -77,6 +79,31 @@ describe('the cost-centre log', () => {
     expect(appendEntry(entry('LATE'), ticket)).toEqual({ kind: 'dropped' })
     expect(codes(stored())).toEqual(left ?? undefined)
     expect(codes(shownLog.value)).toEqual(left ?? [])
+  })
+
+  it.each([
+    { case: 'the same user', keepPending: true, left: ['NEW:ok', 'A:wait', 'C:wait'] },
+    { case: 'another user', keepPending: false, left: ['NEW:ok'] },
+  ])('after a sign-in of $case, keeps what was not uploaded behind the service log, or nothing', ({ keepPending, left }) => {
+    localStorage.setItem('data', JSON.stringify([entry('A'), entry('B', true), entry('C')]))
+    const [pendingA] = pendingEntries()
+
+    expect(replaceLog([entry('NEW', true)], { keepPending })).toEqual({ kind: 'saved' })
+    expect(codes(stored())).toEqual(left)
+    expect(codes(shownLog.value)).toEqual(left)
+    // The kept entries are the very ones an upload under way will mark.
+    expect(pendingEntries()[0] === pendingA).toBe(keepPending)
+  })
+
+  it('reads storage once, not on every call', () => {
+    localStorage.setItem('data', JSON.stringify([entry('A')]))
+    const read = vi.spyOn(Storage.prototype, 'getItem')
+    openLog()
+    appendEntry(entry('B'))
+    pendingEntries()
+    logTicket()
+    openLog()
+    expect(read.mock.calls.filter(([key]) => key === 'data')).toHaveLength(1)
   })
 
   it('keeps an entry on screen and the stored log whole when storage is full', () => {
@@ -100,6 +127,17 @@ describe('the cost-centre log', () => {
     openLog()
     expect(appendEntry(entry('A'))).toEqual({ kind: 'saved' })
     expect(stored()).toEqual([null, 5, entry('S1', true), entry('A')])
+  })
+
+  it('moves each unreadable log to a backup of its own', () => {
+    localStorage.setItem('data', '{"first')
+    openLog()
+    clearLog() // a logout; then the next sign-in's log is broken too
+    localStorage.setItem('data', '{"second')
+
+    expect(openLog()).toEqual({ movedTo: backupKey('data', 2) })
+    expect(localStorage.getItem(backupKey('data'))).toBe('{"first')
+    expect(localStorage.getItem(backupKey('data', 2))).toBe('{"second')
   })
 
   it('moves an unreadable log aside, says so once, and starts empty', () => {

@@ -2,9 +2,12 @@
 //
 // Answers to uploads and redeems may arrive after the screen was left, so the
 // log lives here rather than in the screen: every visit and every late answer
-// works on the same entries, and a write never puts an older copy back.
+// works on the same entries, and a write never puts an older copy back. The
+// stored text is read once; sign-in and logout change it only through
+// `replaceLog` and `clearLog`, which is how late answers learn that the log they
+// began on is gone.
 import { shallowRef, type Ref } from 'vue'
-import { readList, readText, storageKeys, writeText } from '@/core/storage'
+import { readList, removeKey, storageKeys, writeText } from '@/core/storage'
 import { isObject, type CostCenterLogEntry } from '@/core/types'
 
 export type SaveOutcome =
@@ -19,9 +22,8 @@ export type LogTicket = number
 
 const isPending = (entry: CostCenterLogEntry | null | undefined) => entry?.Status === false
 
+let loaded = false
 let entries: CostCenterLogEntry[] = []
-/** The text under `data` as we last read or wrote it; undefined before the first read. */
-let storedText: string | null | undefined
 let generation = 0
 let unreportedMove: string | undefined
 /** An unreadable log that could not be copied aside must not be written over. */
@@ -47,20 +49,15 @@ function entryText(entry: CostCenterLogEntry): string {
 
 const logText = () => `[${entries.map(entryText).join(',')}]`
 
-function adoptStoredLog() {
+/** Reads the stored log the first time it is needed. */
+function load() {
+  if (loaded) return
   const { list, movedTo, unmovable } = readList<CostCenterLogEntry>(storageKeys.costCenterLog)
   entries = list
   writesBlocked = unmovable === true
-  storedText = readText(storageKeys.costCenterLog)
-  generation++
   if (movedTo) unreportedMove = movedTo
+  loaded = true
   publish()
-}
-
-// The sign-in writes `data` and logout clears it; any text we did not write
-// ourselves means the log was replaced under us.
-function follow() {
-  if (storedText === undefined || readText(storageKeys.costCenterLog) !== storedText) adoptStoredLog()
 }
 
 // Once there is room, the unreadable text can be moved aside after all.
@@ -72,35 +69,58 @@ function retryMoveAside() {
 
 function persist(): SaveOutcome {
   if (writesBlocked) retryMoveAside()
-  const text = logText()
-  const written = writesBlocked ? { ok: false as const, error: 'unreadable log kept in place' } : writeText(storageKeys.costCenterLog, text)
+  const written = writesBlocked
+    ? { ok: false as const, error: 'unreadable log kept in place' }
+    : writeText(storageKeys.costCenterLog, logText())
   publish()
-  if (!written.ok) return { kind: 'unsaved', error: written.error }
-  storedText = text
-  return { kind: 'saved' }
+  return written.ok ? { kind: 'saved' } : { kind: 'unsaved', error: written.error }
 }
 
-/** Brings the log up to date for a visit; names the backup key once if an unreadable text was moved. */
+/**
+ * The sign-in's writer: the service's log becomes the log. With `keepPending`
+ * (the same user signing in again), the entries not uploaded yet follow it.
+ * Work begun on the old log is dropped when it ends.
+ */
+export function replaceLog(serviceLog: CostCenterLogEntry[], { keepPending = false } = {}): SaveOutcome {
+  load()
+  const kept = keepPending ? entries.filter(isPending) : []
+  entries = [...serviceLog, ...kept]
+  generation++
+  return persist()
+}
+
+/** The logout's writer: the log is gone, and work begun on it is dropped when it ends. */
+export function clearLog() {
+  removeKey(storageKeys.costCenterLog)
+  entries = []
+  generation++
+  writesBlocked = false
+  unreportedMove = undefined
+  // The next use reads storage again, which is empty now.
+  loaded = false
+  publish()
+}
+
+/** Brings the log up for a visit; names the backup key once if an unreadable text was moved. */
 export function openLog(): { movedTo?: string } {
-  follow()
+  load()
   const movedTo = unreportedMove
   unreportedMove = undefined
   return movedTo ? { movedTo } : {}
 }
 
 export function logTicket(): LogTicket {
-  follow()
+  load()
   return generation
 }
 
 export function isCurrent(ticket: LogTicket): boolean {
-  follow()
   return ticket === generation
 }
 
 /** Appends and stores; with a ticket, only while the log is still the one the work began on. */
 export function appendEntry(entry: CostCenterLogEntry, ticket?: LogTicket): SaveOutcome {
-  follow()
+  load()
   if (ticket !== undefined && ticket !== generation) return { kind: 'dropped' }
   entries.push(entry)
   return persist()
@@ -108,7 +128,7 @@ export function appendEntry(entry: CostCenterLogEntry, ticket?: LogTicket): Save
 
 /** Confirms exactly the entries given, found by identity; entries added since stay pending. */
 export function markConfirmed(sent: readonly CostCenterLogEntry[], ticket: LogTicket): SaveOutcome {
-  follow()
+  load()
   if (ticket !== generation) return { kind: 'dropped' }
   const marked = new Set(sent)
   for (const entry of entries) {
@@ -121,7 +141,7 @@ export function markConfirmed(sent: readonly CostCenterLogEntry[], ticket: LogTi
 }
 
 export function pendingEntries(): CostCenterLogEntry[] {
-  follow()
+  load()
   return entries.filter(isPending)
 }
 

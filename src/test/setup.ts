@@ -1,8 +1,13 @@
 // Set-up for every app unit test: what jsdom lacks, and a clean slate around each test.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { clearLocalStorage } from '@/core/storage'
+import { clearAccount } from '@/state/account'
+import { clearLog } from '@/state/cost-center-log'
+import { dropDraft } from '@/state/form-draft'
 import { resetObservables } from '@/state/observables'
 import { scanLayer } from '@/scanning/scan-layer'
+import { resumeSession } from '@/state/session'
 
 // jsdom lacks a few things the kit's overlays reach for.
 class ResizeObserverStub {
@@ -22,7 +27,12 @@ beforeEach(() => {
   setActivePinia(createPinia())
   resetObservables()
   scanLayer.value = undefined
-  localStorage.clear()
+  // The owners of stored keys forget what they read, so each test starts from its own storage.
+  clearLog()
+  clearAccount()
+  dropDraft()
+  resumeSession()
+  clearLocalStorage()
   // The app's debug lines are not the tests' output.
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })

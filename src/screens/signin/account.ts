@@ -1,9 +1,12 @@
 // Who is signed in, and signing out on this phone.
-import { clearLocalStorage } from '@/core/storage'
+import { backupKeys, clearLocalStorage } from '@/core/storage'
 import { clearToken } from '@/core/token'
 import { phone } from '@/core/phone'
 import type { UserRecord } from '@/core/types'
-import { pendingCount } from '@/state/cost-center-log'
+import { clearAccount } from '@/state/account'
+import { clearLog, pendingCount } from '@/state/cost-center-log'
+import { dropDraft } from '@/state/form-draft'
+import { resumeSession } from '@/state/session'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
 
@@ -11,13 +14,25 @@ export function accountLines(user: UserRecord | undefined | null): { name: strin
   return { name: upper(user?.UserName), company: upper(user?.CompanyObj?.Code) }
 }
 
-/** Clears everything the app keeps; with unsent entries only once the user agrees. True when done. */
+export const backupsText = (count: number) =>
+  count === 1 ? '1 backup of an unreadable list' : `${count} backups of unreadable lists`
+
+/** The logout question, or none when nothing would be lost. */
+export function logoutQuestion(pending: number, backups: number): string | undefined {
+  const losses = [pending > 0 && `${pending} entries not uploaded`, backups > 0 && backupsText(backups)].filter(Boolean)
+  return losses.length ? `There are ${losses.join(' and ')}. Log out and discard them?` : undefined
+}
+
+/** Clears everything the app keeps; with unsent entries or backups only once the user agrees. True when done. */
 export function logout(): boolean {
-  const pending = pendingCount()
-  if (pending > 0 && !phone.dialogs.confirm(`There are ${pending} entries not uploaded. Log out and discard them?`)) {
-    return false
-  }
-  clearLocalStorage()
+  const question = logoutQuestion(pendingCount(), backupKeys().length)
+  if (question && !phone.dialogs.confirm(question)) return false
+  clearLog()
+  clearAccount()
+  dropDraft()
   clearToken()
+  // And every other key: the domain, the screens' lists, the backups.
+  clearLocalStorage()
+  resumeSession()
   return true
 }

@@ -2,17 +2,26 @@
 // requests whose answers the working screens read from then on.
 import { getData, type NamedValues } from '@/behaviours/form-data'
 import { baseApi, portalApi } from '@/core/clients'
-import { readText, storageKeys, writeJson, writeText } from '@/core/storage'
+import { readText, storageKeys, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
 import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
-import { writeToken } from '@/core/token'
-import { isObject, type CostCenterLogEntry } from '@/core/types'
+import { phone } from '@/core/phone'
+import { clearToken, readToken, writeToken } from '@/core/token'
+import { isObject, type CostCenterLogEntry, type CostCenterRecord, type UserRecord } from '@/core/types'
+import { readUser, replaceCostCenters, replaceUser, sameUser } from '@/state/account'
+import { clearLog, pendingCount, replaceLog } from '@/state/cost-center-log'
+import { dropDraft } from '@/state/form-draft'
+import { resumeSession } from '@/state/session'
 
 // Our own failures: the message bar shows them as written.
 export const LOG_UNREADABLE = 'The cost-centre log could not be read'
 export const NO_TOKEN = 'The sign-in answer carried no token'
 export const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
+export const OTHER_USER = 'This password signs in another user: log out first to change users'
+
+export const switchUserQuestion = (pending: number, userName: unknown) =>
+  `There are ${pending} entries not uploaded. Sign in as ${String(userName)} and discard them?`
 
 /** The named values of the sign-in form, or undefined when they can't be read. */
 export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
@@ -83,24 +92,78 @@ function keep(written: { ok: boolean }) {
   if (!written.ok) throw new AppFailure(STORAGE_FULL)
 }
 
+async function portalToken(body: LoginBody): Promise<string> {
+  const token = accessToken(await portalApi().request({ ...portalEndpoints.login, data: body }))
+  if (!token) throw new AppFailure(NO_TOKEN)
+  return token
+}
+
+function putBackToken(token: string | null) {
+  if (token === null) clearToken()
+  else writeToken(token)
+}
+
+/** Answers a yes-or-no question; the phone's confirmation box unless a test says otherwise. */
+export type Ask = (question: string) => boolean
+const askThePhone: Ask = (question) => phone.dialogs.confirm(question)
+
 /**
  * Signs in and stores token, user, cost centres and log, one request after the
- * other. Rejects with the first failure; what was stored before it stays.
+ * other. Rejects with the first failure; what was stored before it stays. The same
+ * user signing in again keeps the entries not uploaded after the service's log;
+ * another user's sign-in asks first when there are any, and false means the user
+ * declined: everything stays as it was.
  */
-export async function signIn(body: LoginBody): Promise<void> {
-  const answer = await portalApi().request({ ...portalEndpoints.login, data: body })
-  const token = accessToken(answer)
-  if (!token) throw new AppFailure(NO_TOKEN)
+export async function signIn(body: LoginBody, ask: Ask = askThePhone): Promise<boolean> {
+  const token = await portalToken(body)
+  const previousToken = readToken()
   writeToken(token)
 
   const api = baseApi()
-  const user = await api.request(backOfficeEndpoints.user)
+  const user = (await api.request(backOfficeEndpoints.user)) as UserRecord
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
     void import('@/contract/dev-check').then((dev) => dev.checkReceived('user-record', `GET ${backOfficeEndpoints.user.url}`, user))
   }
-  keep(writeJson(storageKeys.user, user))
-  keep(writeJson(storageKeys.costCenters, await api.request(backOfficeEndpoints.costCenters)))
+  const same = sameUser(readUser(), user)
+  const pending = same ? 0 : pendingCount()
+  if (pending > 0 && !ask(switchUserQuestion(pending, user?.UserName))) {
+    putBackToken(previousToken)
+    return false
+  }
+  // Another user's entries go now, as agreed: a failure below must not leave them to this user.
+  if (!same) clearLog()
+  dropDraft()
+  keep(replaceUser(user))
+  keep(replaceCostCenters((await api.request(backOfficeEndpoints.costCenters)) as CostCenterRecord[]))
   const log = confirmedLog(await api.request(backOfficeEndpoints.costCenterLog))
   if (!log) throw new AppFailure(LOG_UNREADABLE)
-  keep(writeJson(storageKeys.costCenterLog, log))
+  if (replaceLog(log, { keepPending: same }).kind !== 'saved') throw new AppFailure(STORAGE_FULL)
+  resumeSession()
+  return true
+}
+
+/**
+ * The session dialog's sign-in: a new token for the user already signed in,
+ * checked with the user record. The log, the cost centres and everything on
+ * screen stay as they are.
+ */
+export async function renewSession(password: string | null): Promise<void> {
+  const known = readUser()
+  const body = loginBody({ UserName: typeof known?.UserName === 'string' ? known.UserName : null, Password: password })
+  const token = await portalToken(body)
+  const previousToken = readToken()
+  writeToken(token)
+  let user: UserRecord
+  try {
+    user = (await baseApi().request(backOfficeEndpoints.user)) as UserRecord
+  } catch (failure) {
+    putBackToken(previousToken)
+    throw failure
+  }
+  if (!sameUser(known, user)) {
+    putBackToken(previousToken)
+    throw new AppFailure(OTHER_USER)
+  }
+  keep(replaceUser(user))
+  resumeSession()
 }

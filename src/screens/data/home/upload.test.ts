@@ -3,7 +3,7 @@ import { createApiClient, type ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
 import type { CostCenterLogEntry } from '@/core/types'
 import { fakeApi } from '@/test/mount'
-import { appendEntry, openLog, pendingCount, pendingEntries, resend } from '@/state/cost-center-log'
+import { appendEntry, clearLog, openLog, pendingCount, pendingEntries, resend } from '@/state/cost-center-log'
 import { inBatches, uploadPending } from './upload'
 
 const entry = (Code: string, Status = false): CostCenterLogEntry => ({
@@ -99,6 +99,7 @@ describe('uploading the log', () => {
   })
 
   it('sends a long backlog in batches the service takes', async () => {
+    clearLog() // as at a start with this log stored
     localStorage.setItem('data', JSON.stringify(Array.from({ length: 1001 }, (_, i) => entry(`C${i}`))))
     openLog()
     const api = fakeApi({ 'POST costcenterlog': { saved: 1 } })
