@@ -15,7 +15,8 @@ const upload = (overrides: Record<string, unknown> = {}) => ({
   Code: 'YARDB2',
   Name: 'Container yard B2',
   Description: 'Reefer stacks, rows 1 to 12',
-  Date: '2026-12-22T09:30:00.000Z',
+  // Recent: the log at sign-in leaves out entries older than 30 days.
+  Date: new Date(Date.now() - 60 * 60 * 1000).toISOString(),
   ...overrides,
 })
 
@@ -93,6 +94,21 @@ describe('cost centres, scans and the upload', () => {
       expect.objectContaining({ Code: 'PATROL-9', Latitude: '', Longitude: '', Status: true }),
     ])
     expect(added[1]).not.toHaveProperty('Item')
+  })
+
+  it.each([
+    { case: 'the most recent entries up to the limit', limit: 3, expected: ['B', 'C', 'D'] },
+    { case: 'none older than the days set', limit: 100, expected: ['GATE01', 'YARDB2', 'COLD04', 'PATROL-7', 'A', 'B', 'C', 'D'] },
+  ])('answers the log at sign-in bounded: $case', async ({ limit, expected }) => {
+    const now = Date.parse('2027-03-01T12:00:00.000Z')
+    const daysAgo = (days: number) => new Date(now - days * 24 * 60 * 60 * 1000).toISOString()
+    const { api } = await startWritingApp('demo', { logAnswerMaxEntries: limit, logAnswerMaxDays: 30 }, { now: () => now })
+    const records = [upload({ Code: 'OLD', Date: daysAgo(31) }), upload({ Code: 'A', Date: daysAgo(2) })]
+    records.push(upload({ Code: 'B', Date: daysAgo(29) }), upload({ Code: 'C', Date: daysAgo(1) }), upload({ Code: 'D', Date: daysAgo(0) }))
+    expect((await api.post('costcenterlog', records)).statusCode).toBe(200)
+
+    // The demo log is dated just before the seeding, so it is in too.
+    expect((await logOf(api)).map((entry) => entry.Code)).toEqual(expected)
   })
 
   it('accepts an empty upload', async () => {

@@ -49,14 +49,32 @@ interface SeedManifest extends LookupRecord {
   Bags: Omit<ManifestBag, 'Manifest' | 'Scanned' | 'ScannedAt'>[]
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * The demo log keeps its spacing but moves to end a day before the seeding, so that
+ * however late the folder is seeded, the log at sign-in (the last 30 days) shows it.
+ */
+function datedBefore(entries: SeedLogEntry[], now: number): SeedLogEntry[] {
+  const newest = Math.max(...entries.map((entry) => Date.parse(entry.Date)))
+  const shift = now - DAY_MS - newest
+  return entries.map((entry) => ({ ...entry, Date: new Date(Date.parse(entry.Date) + shift).toISOString() }))
+}
+
 /** The records in `seed/<company code>/`; every company gets the same screens. */
-function seedCompany(repos: Repositories, company: Company, userOid: Map<string, number>, screens: Record<string, ScreenConfig>): void {
+function seedCompany(
+  repos: Repositories,
+  company: Company,
+  userOid: Map<string, number>,
+  screens: Record<string, ScreenConfig>,
+  now: number,
+): void {
   const read = <T>(name: string, empty: T) => readRecords(`${company.Code}/${name}`, empty)
   const oid = company.Oid
 
   for (const costCenter of read<CostCenter[]>('cost-centers', [])) repos.costCenters.insert(oid, costCenter)
   for (const voucher of read<Voucher[]>('vouchers', [])) repos.vouchers.insert(oid, voucher)
-  for (const { UserName, CostCenter, Voucher, ...entry } of read<SeedLogEntry[]>('cost-center-log', [])) {
+  for (const { UserName, CostCenter, Voucher, ...entry } of datedBefore(read<SeedLogEntry[]>('cost-center-log', []), now)) {
     const item =
       CostCenter != null ? repos.costCenters.get(oid, CostCenter) : Voucher != null ? repos.vouchers.get(oid, Voucher) : undefined
     repos.costCenterLog.add(oid, userOid.get(UserName)!, { ...entry, ...(item && { Item: item }) })
@@ -85,7 +103,7 @@ function seedCompany(repos: Repositories, company: Company, userOid: Map<string,
 }
 
 /** Fills a fresh database with the demo companies; every demo user gets `demoPassword`. */
-export function seedDemo(db: Db, demoPassword: string): void {
+export function seedDemo(db: Db, demoPassword: string, now: number = Date.now()): void {
   const repos = createRepositories(db)
 
   const companies = readSeed<Company[]>('companies')
@@ -106,5 +124,5 @@ export function seedDemo(db: Db, demoPassword: string): void {
 
   const userOid = new Map(users.map((user) => [user.UserName, user.Oid]))
   const screens = readSeed<Record<string, ScreenConfig>>('screen-configs')
-  for (const company of companies) seedCompany(repos, company, userOid, screens)
+  for (const company of companies) seedCompany(repos, company, userOid, screens, now)
 }

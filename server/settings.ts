@@ -21,6 +21,10 @@ export interface Settings {
   staticDir: string
   /** Where browsers reach this service, without a trailing slash: report links start with it. */
   publicUrl: string
+  /** The cost-centre log at sign-in: at most this many of the most recent entries… */
+  logAnswerMaxEntries: number
+  /** …and none older than this many days. */
+  logAnswerMaxDays: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo'
@@ -92,5 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((origin) => origin !== ''),
     staticDir: resolve(text(env, 'STATIC_DIR') ?? DEFAULT_STATIC_DIR),
     publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port)),
+    logAnswerMaxEntries: positiveInteger(env, 'LOG_ANSWER_MAX_ENTRIES', 1000),
+    logAnswerMaxDays: positiveInteger(env, 'LOG_ANSWER_MAX_DAYS', 30),
   }
 }

@@ -29,10 +29,22 @@ interface LogRow {
 const coordinate = (value: number | null): Coordinate => value ?? ''
 const column = (value: Coordinate): number | null => (value === '' ? null : value)
 
+/** How much of a user's log one answer holds: the most recent entries, none older than `since`. */
+export interface LogBound {
+  limit: number
+  /** ISO-8601 date and time. */
+  since: string
+}
+
 export function createCostCenterLogRepository(db: Db) {
-  const byUser = db.prepare<[number, number], LogRow>(
-    `SELECT item, code, name, description, latitude, longitude, date, status
-     FROM cost_center_log WHERE company_oid = ? AND user_oid = ? ORDER BY oid`,
+  // Newest first to take the limit, then back into log order. A date SQLite can't
+  // read counts as too old to send.
+  const recentByUser = db.prepare<[number, number, string, number], LogRow>(
+    `SELECT item, code, name, description, latitude, longitude, date, status FROM (
+       SELECT oid, item, code, name, description, latitude, longitude, date, status
+       FROM cost_center_log WHERE company_oid = ? AND user_oid = ? AND julianday(date) >= julianday(?)
+       ORDER BY oid DESC LIMIT ?
+     ) ORDER BY oid`,
   )
   const insert = db.prepare<
     [number, number, string | null, string | null, string | null, string | null, number | null, number | null, string, number | null]
@@ -41,8 +53,8 @@ export function createCostCenterLogRepository(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   return {
-    listForUser(company: number, userOid: number): LogEntry[] {
-      return byUser.all(company, userOid).map((row) => ({
+    recentForUser(company: number, userOid: number, { limit, since }: LogBound): LogEntry[] {
+      return recentByUser.all(company, userOid, since, limit).map((row) => ({
         ...(row.item !== null && { Item: JSON.parse(row.item) as object }),
         Code: row.code,
         Name: row.name,

@@ -54,6 +54,7 @@ const scanSchema = {
 } as const
 
 const column = (value: Coordinate) => (value === '' ? null : value)
+const DAY_MS = 24 * 60 * 60 * 1000
 
 export function costCenterRoutes(context: Context) {
   const { repos, db, idempotency } = context
@@ -78,9 +79,12 @@ export function costCenterRoutes(context: Context) {
       repos.costCenters.list(currentUser(request).companyOid),
     )
 
+    // Bounded, so that a long history still fits on the phone at sign-in.
     app.get('/apptracking/costcenterlog', { ...serves(EVERY_ROLE), schema: { response: responses.costCenterLog } }, async (request) => {
       const user = currentUser(request)
-      return repos.costCenterLog.listForUser(user.companyOid, user.oid)
+      const { logAnswerMaxEntries: limit, logAnswerMaxDays: days } = context.settings
+      const since = new Date(context.now() - days * DAY_MS).toISOString()
+      return repos.costCenterLog.recentForUser(user.companyOid, user.oid, { limit, since })
     })
 
     const home = serves([FEATURE.home])
