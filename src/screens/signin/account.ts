@@ -7,15 +7,13 @@ import { clearAccount } from '@/state/account'
 import { clearLog, pendingCount } from '@/state/cost-center-log'
 import { dropDraft } from '@/state/form-draft'
 import { resumeSession } from '@/state/session'
+import { backupsText } from './backups'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
 
 export function accountLines(user: UserRecord | undefined | null): { name: string; company: string } {
   return { name: upper(user?.UserName), company: upper(user?.CompanyObj?.Code) }
 }
-
-export const backupsText = (count: number) =>
-  count === 1 ? '1 backup of an unreadable list' : `${count} backups of unreadable lists`
 
 /** The logout question, or none when nothing would be lost. */
 export function logoutQuestion(pending: number, backups: number): string | undefined {
