@@ -191,3 +191,32 @@ describe('a failure', () => {
     expect(await outcome).toMatchObject({ name: 'TransportError', message: 'Request timed out' })
   })
 })
+
+describe('a refused token', () => {
+  const refusal = { status: 401, body: '{"message":"Not signed in"}', type: 'application/json' }
+
+  it.each([
+    { case: 'a 401 to the stored token', token: 'tok-1', reply: refusal, told: 1 },
+    { case: 'a 401 with no token stored', token: null, reply: refusal, told: 0 },
+    { case: 'another refusal', token: 'tok-1', reply: { ...refusal, status: 403 }, told: 0 },
+  ])('$case is told, the failure still reaches the caller ($told)', async ({ token, reply, told }) => {
+    const onTokenRefused = vi.fn()
+    const api = createApiClient({ baseUrl: '/b', timeoutMs: 1000, fetch: fakeFetch(reply), token: () => token, onTokenRefused })
+
+    await expect(api.get('scan')).rejects.toEqual({ message: 'Not signed in' })
+    expect(onTokenRefused).toHaveBeenCalledTimes(told)
+  })
+
+  it('is not told when a new sign-in replaced the token while the request ran', async () => {
+    let token = 'old'
+    const onTokenRefused = vi.fn()
+    const slow = vi.fn<typeof fetch>(async () => {
+      token = 'new'
+      return new Response('{"message":"Not signed in"}', { status: 401, headers: { 'content-type': 'application/json' } })
+    })
+    const api = createApiClient({ baseUrl: '/b', timeoutMs: 1000, fetch: slow, token: () => token, onTokenRefused })
+
+    await api.get('scan').catch(() => undefined)
+    expect(onTokenRefused).not.toHaveBeenCalled()
+  })
+})

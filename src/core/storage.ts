@@ -206,5 +206,5 @@ export function readList<T>(key: string): StoredList<T> {
 export function clearLocalStorage() {
   localStorage.clear()
   sizes.clear()
-  if (used.value !== undefined) used.value = 0
+  used.value = undefined
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { phone } from '@/core/phone'
-import { accountLines, logout } from './account'
+import { accountLines, logout, logoutQuestion } from './account'
 
 const entry = (Status: boolean) => ({ Code: 'CC1', Status })
 
@@ -38,6 +38,31 @@ describe('logging out', () => {
 
     expect(logout()).toBe(done)
     expect(confirm).toHaveBeenCalledWith('There are 2 entries not uploaded. Log out and discard them?')
+    expect(localStorage.length).toBe(left)
+  })
+})
+
+describe('logging out with backups of unreadable lists', () => {
+  it.each([
+    { pending: 0, backups: 0, question: undefined },
+    { pending: 2, backups: 0, question: 'There are 2 entries not uploaded. Log out and discard them?' },
+    { pending: 0, backups: 1, question: 'There is 1 backup of an unreadable list. Log out and discard it?' },
+    { pending: 1, backups: 3, question: 'There are 1 entries not uploaded and 3 backups of unreadable lists. Log out and discard them?' },
+  ])('asks "$question" for $pending pending and $backups backups', ({ pending, backups, question }) => {
+    expect(logoutQuestion(pending, backups)).toBe(question)
+  })
+
+  it.each([
+    { agrees: false, left: 3 },
+    { agrees: true, left: 0 },
+  ])('asks before the backups go (agrees: $agrees)', ({ agrees, left }) => {
+    const confirm = vi.spyOn(phone.dialogs, 'confirm').mockReturnValue(agrees)
+    localStorage.setItem('token', 't')
+    localStorage.setItem('data.unreadable', '{"broken')
+    localStorage.setItem('data.unreadable.2', '[{"broken')
+
+    expect(logout()).toBe(agrees)
+    expect(confirm).toHaveBeenCalledWith('There are 2 backups of unreadable lists. Log out and discard them?')
     expect(localStorage.length).toBe(left)
   })
 })

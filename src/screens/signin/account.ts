@@ -17,8 +17,13 @@ export function accountLines(user: UserRecord | undefined | null): { name: strin
 
 /** The logout question, or none when nothing would be lost. */
 export function logoutQuestion(pending: number, backups: number): string | undefined {
-  const losses = [pending > 0 && `${pending} entries not uploaded`, backups > 0 && backupsText(backups)].filter(Boolean)
-  return losses.length ? `There are ${losses.join(' and ')}. Log out and discard them?` : undefined
+  if (pending > 0) {
+    const alsoBackups = backups > 0 ? ` and ${backupsText(backups)}` : ''
+    return `There are ${pending} entries not uploaded${alsoBackups}. Log out and discard them?`
+  }
+  if (backups === 1) return `There is ${backupsText(1)}. Log out and discard it?`
+  if (backups > 1) return `There are ${backupsText(backups)}. Log out and discard them?`
+  return undefined
 }
 
 /** Clears everything the app keeps; with unsent entries or backups only once the user agrees. True when done. */

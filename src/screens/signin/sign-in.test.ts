@@ -3,15 +3,19 @@ import { publishClients } from '@/core/clients'
 import { createPortalClient } from '@/core/api-client'
 import { AppFailure } from '@/core/failure-text'
 import { fakeApi } from '@/test/mount'
+import { endSession, sessionEnded } from '@/state/session'
 import {
   LOG_UNREADABLE,
   NO_TOKEN,
+  OTHER_USER,
   confirmedLog,
   loginBody,
   lookUpDomain,
   readCredentials,
   readSignInForm,
+  renewSession,
   signIn,
+  switchUserQuestion,
 } from './sign-in'
 
 const USER = { UserName: 'demo', RoleObj: { Setting: { ClientApp: [] } } }
@@ -179,5 +183,94 @@ describe('signing in', () => {
     servicesAnswering()
     await signIn(body)
     expect(JSON.stringify(lines)).not.toMatch(/p4ss|tok-1/)
+  })
+})
+
+describe('signing in while the phone keeps entries not uploaded', () => {
+  const body = { UserName: 'demo', Password: 'p4ss', Company: 'demo.dockvale.test' }
+  const ANN = { UserName: 'ann', CompanyObj: { Code: 'north' } }
+  const BOB = { UserName: 'bob', CompanyObj: { Code: 'north' } }
+  const codes = () => (JSON.parse(stored('data')!) as { Code: string; Status: boolean }[]).map((e) => `${e.Code}:${e.Status}`)
+
+  function phoneOf(user: object) {
+    localStorage.setItem('token', 'old-token')
+    localStorage.setItem('user', JSON.stringify(user))
+    localStorage.setItem('item', JSON.stringify([{ Oid: 9 }]))
+    localStorage.setItem('data', JSON.stringify([{ Code: 'SENT', Status: true }, { Code: 'P1', Status: false }, { Code: 'P2', Status: false }]))
+    localStorage.setItem('form-draft', '{"route":"/list/a/b"}')
+  }
+
+  it('keeps them after the service log when the same user signs in again', async () => {
+    phoneOf(ANN)
+    servicesAnswering({ 'GET user/logon': ANN, 'GET apptracking/costcenterlog': [{ Code: 'S1' }] })
+    const ask = vi.fn(() => false)
+
+    await expect(signIn(body, ask)).resolves.toBe(true)
+    expect(ask).not.toHaveBeenCalled()
+    expect(codes()).toEqual(['S1:true', 'P1:false', 'P2:false'])
+    expect(stored('token')).toBe('tok-1')
+    expect(stored('form-draft')).toBeNull()
+  })
+
+  it.each([
+    { agrees: false, result: false, token: 'old-token', log: ['SENT:true', 'P1:false', 'P2:false'], user: ANN, requests: 1 },
+    { agrees: true, result: true, token: 'tok-1', log: ['S1:true'], user: BOB, requests: 3 },
+  ])('asks first when another user signs in (agrees: $agrees)', async ({ agrees, result, token, log, user, requests }) => {
+    phoneOf(ANN)
+    const { base } = servicesAnswering({ 'GET user/logon': BOB, 'GET apptracking/costcenterlog': [{ Code: 'S1' }] })
+    const ask = vi.fn(() => agrees)
+
+    await expect(signIn(body, ask)).resolves.toBe(result)
+    expect(ask).toHaveBeenCalledWith(switchUserQuestion(2, 'bob'))
+    expect(switchUserQuestion(2, 'bob')).toBe('There are 2 entries not uploaded. Sign in as bob and discard them?')
+    expect(stored('token')).toBe(token)
+    expect(codes()).toEqual(log)
+    expect(JSON.parse(stored('user')!)).toEqual(user)
+    expect(base.calls).toHaveLength(requests)
+  })
+})
+
+describe('signing in again from the session dialog', () => {
+  const ANN = { UserName: 'ann', CompanyObj: { Code: 'north' } }
+  const LOG = JSON.stringify([{ Code: 'P1', Status: false }])
+
+  function expiredSession() {
+    localStorage.setItem('domain', 'north.test')
+    localStorage.setItem('token', 'expired')
+    localStorage.setItem('user', JSON.stringify(ANN))
+    localStorage.setItem('item', '[{"Oid":9}]')
+    localStorage.setItem('data', LOG)
+    endSession()
+  }
+
+  it('gets a new token for the same user and leaves the log and the cost centres alone', async () => {
+    expiredSession()
+    const { portal, base } = servicesAnswering({ 'GET user/logon': { ...ANN, Mode: 'collect' } })
+
+    await renewSession('pw')
+    expect(portal.calls[0]!.data).toEqual({ UserName: 'ann', Password: 'pw', Company: 'north.test' })
+    expect(base.calls.map((call) => call.url)).toEqual(['/user/logon'])
+    expect(stored('token')).toBe('tok-1')
+    expect(JSON.parse(stored('user')!)).toEqual({ ...ANN, Mode: 'collect' })
+    expect([stored('item'), stored('data')]).toEqual(['[{"Oid":9}]', LOG])
+    expect(sessionEnded.value).toBe(false)
+  })
+
+  it.each([
+    {
+      case: 'a token of another user',
+      answers: { 'GET user/logon': { UserName: 'bob', CompanyObj: { Code: 'north' } } },
+      failure: new AppFailure(OTHER_USER),
+    },
+    { case: 'a refused password', answers: { 'POST auth/login': () => Promise.reject({ message: 'Invalid' }) }, failure: { message: 'Invalid' } },
+    { case: 'a failed check', answers: { 'GET user/logon': () => Promise.reject({ message: 'down' }) }, failure: { message: 'down' } },
+  ])('keeps the ended session and the old token after $case', async ({ answers, failure }) => {
+    expiredSession()
+    servicesAnswering(answers)
+
+    await expect(renewSession('pw')).rejects.toEqual(failure)
+    expect(stored('token')).toBe('expired')
+    expect(JSON.parse(stored('user')!)).toEqual(ANN)
+    expect(sessionEnded.value).toBe(true)
   })
 })
