@@ -152,6 +152,8 @@ test.describe('signed in', () => {
       const log = JSON.parse(localStorage.getItem('data') ?? '[]')
       localStorage.setItem('data', JSON.stringify([...log, { Code: 'CC-PENDING', Status: false }]))
     })
+    // The log is read once per start: the phone as it would be after a restart.
+    await page.reload()
     await page.goto('./#/setting')
     const questions: string[] = []
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getData } from '@/behaviours/form-data'
 import type { ActionDescriptor } from '@/core/types'
-import { draftOnOffer, reopenDraft, type FormDraft } from '@/state/form-draft'
+import { draftOnOffer, lookForDraft, reopenDraft, type FormDraft } from '@/state/form-draft'
 import { useServiceStore } from '@/state/store'
 import { mountWith } from '@/test/mount'
 import { settle } from '@/test/form-fixture'
@@ -62,7 +62,8 @@ describe('the draft of an open global form', () => {
     localStorage.setItem('form-draft', JSON.stringify({ user: ANN, route: '/list/stock/opname?Warehouse=2', form: countForm(), values }))
     const { router } = await mountWith(GlobalForm, { path: '/menu' })
 
-    const draft = draftOnOffer()
+    lookForDraft()
+    const draft = draftOnOffer.value
     expect(draft?.form.name).toBe('New count')
     await reopenDraft(draft!)
     await settle()
@@ -80,7 +81,8 @@ describe('the draft of an open global form', () => {
   ])('is not offered when it is $case draft, which is dropped', ({ text }) => {
     localStorage.setItem('user', JSON.stringify(ANN))
     localStorage.setItem('form-draft', text)
-    expect(draftOnOffer()).toBeUndefined()
+    lookForDraft()
+    expect(draftOnOffer.value).toBeUndefined()
     expect(localStorage.getItem('form-draft')).toBeNull()
   })
 })

@@ -3,7 +3,7 @@
 // typed into last. It is written a short while after a change, never on the
 // typing path, and dropped when its form is saved or closed, by a sign-in and by
 // logout.
-import { toRaw } from 'vue'
+import { shallowRef, toRaw, type Ref } from 'vue'
 import { activeRouter } from '@/core/router'
 import { readJson, readText, removeKey, storageKeys, writeText } from '@/core/storage'
 import { isRecord, type ActionDescriptor, type FieldDescriptor, type UserRecord } from '@/core/types'
@@ -47,6 +47,10 @@ let drafted: Layer | undefined
 let timer: ReturnType<typeof setTimeout> | undefined
 let waitingSince: number | undefined
 const restoring = new WeakMap<ActionDescriptor, DraftValues>()
+const offer = shallowRef<FormDraft>()
+
+/** The draft an earlier run left for the signed-in user, until it is answered or dropped. */
+export const draftOnOffer: Readonly<Ref<FormDraft | undefined>> = offer
 
 const owner = (user: UserRecord | undefined): UserRecord => ({ UserName: user?.UserName, CompanyObj: { Code: user?.CompanyObj?.Code } })
 
@@ -118,6 +122,7 @@ export function openDraftLayer(descriptor: ActionDescriptor, route: string): Dra
 export function dropDraft() {
   cancelWrite()
   drafted = undefined
+  offer.value = undefined
   removeKey(storageKeys.formDraft)
 }
 
@@ -127,17 +132,16 @@ function readDraft(): FormDraft | undefined {
   return usable ? draft : undefined
 }
 
-/** The draft an earlier run left for the signed-in user; another user's or a broken one is dropped. */
-export function draftOnOffer(): FormDraft | undefined {
-  if (drafted) return undefined
+/** At start: offers the draft an earlier run left for the signed-in user; another user's or a broken one is dropped. */
+export function lookForDraft() {
   const draft = readDraft()
-  if (draft && sameUser(readUser(), draft.user)) return draft
-  if (readText(storageKeys.formDraft) !== null) dropDraft()
-  return undefined
+  if (draft && sameUser(readUser(), draft.user)) offer.value = draft
+  else if (readText(storageKeys.formDraft) !== null) dropDraft()
 }
 
 /** Opens the screen the form belonged to, then the form with the kept values. */
 export async function reopenDraft(draft: FormDraft) {
+  offer.value = undefined
   await activeRouter().push(draft.route)
   restoring.set(draft.form, draft.values)
   useServiceStore().SET_GLOBALFORM(draft.form)
