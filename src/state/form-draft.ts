@@ -46,6 +46,7 @@ const layers: Layer[] = []
 let drafted: Layer | undefined
 let timer: ReturnType<typeof setTimeout> | undefined
 let waitingSince: number | undefined
+let lastChangeAt = 0
 const restoring = new WeakMap<ActionDescriptor, DraftValues>()
 const offer = shallowRef<FormDraft>()
 
@@ -73,11 +74,19 @@ function cancelWrite() {
   waitingSince = undefined
 }
 
-function scheduleWrite() {
+// A change only notes its time: the one timer looks, when it fires, whether the
+// typing has paused (or gone on too long) and otherwise waits on.
+function writeWhenDue() {
   const now = Date.now()
-  waitingSince ??= now
-  clearTimeout(timer)
-  timer = setTimeout(writeDraft, Math.max(0, Math.min(DELAY_MS, waitingSince + MAX_WAIT_MS - now)))
+  const due = Math.min(lastChangeAt + DELAY_MS, (waitingSince ?? now) + MAX_WAIT_MS)
+  if (now >= due) writeDraft()
+  else timer = setTimeout(writeWhenDue, due - now)
+}
+
+function scheduleWrite() {
+  lastChangeAt = Date.now()
+  waitingSince ??= lastChangeAt
+  timer ??= setTimeout(writeWhenDue, DELAY_MS)
 }
 
 const positionOf = (layer: Layer, field: FieldDescriptor) =>
