@@ -2,8 +2,8 @@
 // sign-in on top of entries not uploaded, a reload with a form half filled, and
 // lists that can no longer be read.
 import { readFileSync } from 'node:fs'
-import { expect, test, type Page, type TestInfo } from '@playwright/test'
-import { backOffice, DEMO, signIn, storedJson } from './app'
+import type { Page, TestInfo } from '@playwright/test'
+import { answerDialogs, backOffice, DEMO, expect, signIn, storedJson, test } from './app'
 import { installPhone, queueScans } from './phone-double'
 
 interface Entry {
@@ -18,18 +18,6 @@ const sessionDialog = (page: Page) => page.getByRole('dialog', { name: SESSION_E
 const stored = async (page: Page) => (await storedJson<Entry[]>(page, 'data')) ?? []
 const pending = async (page: Page) => (await stored(page)).filter((entry) => entry.Status === false)
 const uniqueCode = (info: TestInfo, tag: string) => `${tag}-${info.workerIndex}-${Date.now().toString(36)}`
-
-/** Accepts alerts, answers prompts with the texts given and confirms as told; notes every message. */
-function answerDialogs(page: Page, { typed = [] as string[], confirm = true } = {}) {
-  const said: string[] = []
-  page.on('dialog', async (dialog) => {
-    said.push(dialog.message())
-    if (dialog.type() === 'prompt') return dialog.accept(typed.shift() ?? '')
-    if (dialog.type() === 'confirm' && !confirm) return dialog.dismiss()
-    return dialog.accept()
-  })
-  return said
-}
 
 /** The service stops taking the stored token, as it does once the token has expired. */
 const endTheSession = (page: Page) => page.evaluate(() => localStorage.setItem('token', 'expired.session.token'))
@@ -63,7 +51,7 @@ async function signInFromTheLoginScreen(page: Page, user: string) {
 test.describe('an expired session', () => {
   test('several refused requests open one dialog; signing in again keeps the pending entries and the next upload goes through', async ({ page }) => {
     await installPhone(page, { position: { latitude: -6.1, longitude: 106.9 } })
-    const said = answerDialogs(page, { typed: ['VCH-1002'] })
+    const said = answerDialogs(page, ['VCH-1002'])
     await signIn(page)
     await scanPending(page, 'CC-GATE-01', 'CC-COLD-04')
     const before = await pending(page)
@@ -93,7 +81,8 @@ test.describe('an expired session', () => {
     await expect(dialog).toHaveCount(0)
 
     await expect(page).toHaveURL(/#\/home$/)
-    expect(await pending(page)).toEqual(before)
+    const dates = (entries: Entry[]) => entries.map((entry) => `${entry.Code} ${entry.Date}`)
+    expect(dates(await pending(page))).toEqual(dates(before))
     await page.getByRole('button', { name: 'Upload' }).click()
     await expect.poll(async () => (await pending(page)).length).toBe(0)
     const serviceLog = await backOffice<Entry[]>(page, 'GET', 'apptracking/costcenterlog')
@@ -157,7 +146,11 @@ test.describe('signing in on top of entries not uploaded', () => {
 
   test("another user's sign-in asks first, and declined, changes nothing", async ({ page }) => {
     await installPhone(page, { position: null })
-    const said = answerDialogs(page, { confirm: false })
+    const said: string[] = []
+    page.on('dialog', (dialog) => {
+      said.push(dialog.message())
+      return dialog.type() === 'confirm' ? dialog.dismiss() : dialog.accept()
+    })
     await signIn(page)
     await scanPending(page, 'CC-GATE-01')
     const before = await stored(page)

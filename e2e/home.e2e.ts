@@ -225,6 +225,8 @@ test('one refused entry does not hold the rest, and is sent again only when the 
     const log = JSON.parse(localStorage.getItem('data') ?? '[]') as unknown[]
     localStorage.setItem('data', JSON.stringify([...log, ...added]))
   }, entries)
+  // The log is read once per start: the phone as it would be after a restart.
+  await page.reload()
   const dates = entries.map((entry) => entry.Date)
   const uploads: string[][] = []
   page.on('request', (request) => {

@@ -1,7 +1,7 @@
 // What the checks compare configurations with: the app's own tables, never copies.
 import { fixedScreenConfigs } from '../core/endpoints'
 import { matchRoute, routeTable } from '../core/route-table'
-import { backupKey, storageKeys } from '../core/storage'
+import { backupKey, isBackupKey, storageKeys } from '../core/storage'
 import { actionTypes } from '../core/types'
 import { fieldTypes, SEARCH_BUTTON_TYPE } from '../forms/field-types'
 
@@ -25,6 +25,8 @@ export interface AppTables {
   /** The key a screen of the app shares on purpose (the scan screen's list). */
   sharedKey: string
   backupSuffix: string
+  /** Whether a key is one the app moves unreadable lists to (`.unreadable`, `.unreadable.2`, …). */
+  isBackupKey: (key: string) => boolean
   /** The icon set; absent where it can't be read, and the icon check then stays quiet. */
   icons?: IconSet
   screenKind: (configPath: string) => ScreenKind
@@ -56,6 +58,7 @@ const keyMeaning: Record<keyof typeof storageKeys, string> = {
   unansweredPosts: 'the keys of posts still waiting for an answer',
   scanSounds: 'whether scan sessions play sounds',
   scanVibration: 'whether scan sessions vibrate',
+  formDraft: 'the values typed into the open global form',
 }
 
 export function appTables(icons?: IconSet): AppTables {
@@ -68,6 +71,7 @@ export function appTables(icons?: IconSet): AppTables {
     ownKeys: new Map(Object.entries(storageKeys).map(([name, key]) => [key, keyMeaning[name as keyof typeof storageKeys]])),
     sharedKey: storageKeys.scanScreenList,
     backupSuffix: backupKey(''),
+    isBackupKey,
     icons,
     screenKind,
   }

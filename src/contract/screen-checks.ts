@@ -171,8 +171,8 @@ function storageKey(config: Json, { tables, configPath }: ScreenContext): Found[
   }
   const meaning = tables.ownKeys.get(key)
   if (meaning) return [error('storage-key', ['localStorage'], `${quote(key)} is where the app keeps ${meaning}: this screen's list would overwrite it`, own)]
-  if (key.endsWith(tables.backupSuffix)) {
-    return [error('storage-key', ['localStorage'], `keys ending in ${quote(tables.backupSuffix)} are where the app moves unreadable lists`, own)]
+  if (tables.isBackupKey(key)) {
+    return [error('storage-key', ['localStorage'], `keys ending in ${quote(tables.backupSuffix)} (or ${quote(`${tables.backupSuffix}.2`)}, …) are where the app moves unreadable lists`, own)]
   }
   return []
 }

@@ -5,8 +5,7 @@ import {
   measureStorage,
   readList,
   removeBackups,
-  STORAGE_WARNING_CHARS,
-  storageNearlyFull,
+  storedChars,
   storedValue,
   writeText,
   removeKey,
@@ -85,7 +84,7 @@ describe('a stored value kept by its owner', () => {
 })
 
 describe('how full storage is', () => {
-  it('is measured once, then follows the writes, and warns past the setting', () => {
+  it('is measured once, then follows the writes without reading them', () => {
     localStorage.setItem('data', 'x'.repeat(96))
     expect(measureStorage()).toBe(100)
     const read = vi.spyOn(Storage.prototype, 'getItem')
@@ -96,9 +95,6 @@ describe('how full storage is', () => {
     removeKey('list')
     expect(measureStorage()).toBe(10)
     expect(read).not.toHaveBeenCalled()
-
-    expect(storageNearlyFull.value).toBe(false)
-    writeText('big', 'x'.repeat(STORAGE_WARNING_CHARS))
-    expect(storageNearlyFull.value).toBe(true)
+    expect(storedChars.value).toBe(10)
   })
 })

@@ -1,5 +1,5 @@
 // Every local-storage key the app spells lives here.
-import { computed, shallowRef } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 
 export const storageKeys = {
   token: 'token',
@@ -91,18 +91,14 @@ function track(key: string, size: number) {
   else sizes.set(key, size)
 }
 
+/** Characters stored as far as measured and followed; undefined until measured. */
+export const storedChars: Readonly<Ref<number | undefined>> = used
+
 /** Measures what storage holds, the first time only; later writes keep the figure. */
 export function measureStorage(): number {
   used.value ??= measure()
   return used.value
 }
-
-const warningMb = Number(import.meta.env.VITE_STORAGE_WARNING_MB) || 4
-/** Past this many characters, the data screens warn that storage is nearly full. */
-export const STORAGE_WARNING_CHARS = warningMb * 1024 * 1024
-
-/** Whether the stored texts passed the warning size; false until storage was measured. */
-export const storageNearlyFull = computed(() => (used.value ?? 0) > STORAGE_WARNING_CHARS)
 
 export function readText(key: string): string | null {
   return localStorage.getItem(key)

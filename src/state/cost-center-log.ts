@@ -163,7 +163,7 @@ export const refusalOf = (entry: CostCenterLogEntry) => noteOf(entry, 'Refused')
 // Changes of entries in place, found by identity, only while the log is still the
 // one the work began on; each changed entry's text is made anew.
 function changeEntries(changed: readonly CostCenterLogEntry[], ticket: LogTicket, change: (entry: CostCenterLogEntry) => void): SaveOutcome {
-  follow()
+  load()
   if (ticket !== generation) return { kind: 'dropped' }
   const marked = new Set(changed)
   for (const entry of entries) {

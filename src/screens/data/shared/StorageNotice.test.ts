@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { STORAGE_WARNING_CHARS, writeText } from '@/core/storage'
+import { writeText } from '@/core/storage'
+import { STORAGE_WARNING_CHARS } from './storage-warning'
 import { mountWith } from '@/test/mount'
 import StorageNotice from './StorageNotice.vue'
 
