@@ -3,7 +3,7 @@ import { createApiClient, type ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
 import type { CostCenterLogEntry } from '@/core/types'
 import { fakeApi } from '@/test/mount'
-import { appendEntry, clearLog, openLog, pendingCount, pendingEntries, resend } from '@/state/cost-center-log'
+import { appendEntry, clearLog, openLog, pendingCount, pendingEntries, replaceLog, resend } from '@/state/cost-center-log'
 import { inBatches, uploadPending } from './upload'
 
 const entry = (Code: string, Status = false): CostCenterLogEntry => ({
@@ -111,11 +111,12 @@ describe('uploading the log', () => {
   })
 
   it('sends no further batch once a sign-in replaced the log during the first, and says it was dropped', async () => {
+    clearLog() // as at a start with this log stored
     localStorage.setItem('data', JSON.stringify(Array.from({ length: 1001 }, (_, i) => entry(`C${i}`))))
     openLog()
     const api = fakeApi({
       'POST costcenterlog': () => {
-        localStorage.setItem('data', JSON.stringify([entry('NEW', true)]))
+        replaceLog([entry('NEW', true)]) // what a sign-in does
         return { saved: 1000 }
       },
     })
