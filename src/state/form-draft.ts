@@ -132,6 +132,8 @@ export function dropDraft() {
   cancelWrite()
   drafted = undefined
   offer.value = undefined
+  // What forms still open hold was typed by that user too: none of it may become a draft later.
+  for (const layer of layers) layer.values = {}
   removeKey(storageKeys.formDraft)
 }
 
