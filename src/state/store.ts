@@ -25,7 +25,13 @@ export const useServiceStore = defineStore('service', () => {
   function SET_TOP_BUTTON(value: ActionDescriptor[] | undefined | null) {
     topbutton.value = value
   }
-  return { globalform, quickview, topbutton, SET_GLOBALFORM, SET_QUICKVIEW, SET_TOP_BUTTON }
+  /** Drops the actions and the open forms and views: what one user's work leaves behind. */
+  function CLEAR_USER_WORK() {
+    globalform.value = []
+    quickview.value = []
+    topbutton.value = []
+  }
+  return { globalform, quickview, topbutton, SET_GLOBALFORM, SET_QUICKVIEW, SET_TOP_BUTTON, CLEAR_USER_WORK }
 })
 
 export type Mutation = 'service/SET_GLOBALFORM' | 'service/SET_QUICKVIEW' | 'service/SET_TOP_BUTTON'

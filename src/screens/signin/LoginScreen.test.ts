@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPortalClient } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
 import { $snackbar } from '@/state/observables'
+import { useServiceStore } from '@/state/store'
 import { fakeApi, mountWith } from '@/test/mount'
 import LoginScreen from './LoginScreen.vue'
 import { nextNavigation } from '@/test/navigation'
@@ -33,6 +34,24 @@ describe('the login screen', () => {
     expect(portal.calls[0].data).toEqual({ UserName: 'demo', Password: 'demo', Company: 'demo.dockvale.test' })
     await navigated
     expect(router.currentRoute.value.path).toBe('/menu')
+  })
+
+  it.each([
+    { case: 'a sign-in forgets', answer: { access_token: 'tok' }, actions: [] },
+    { case: 'a refused sign-in keeps', answer: () => Promise.reject({ message: 'no' }), actions: [{ name: 'Check-in container' }] },
+  ])("$case the actions, forms and views another user's screens left", async ({ answer, actions }) => {
+    const portal = fakeApi({ 'POST auth/login': answer })
+    const mounted = await mountWith(LoginScreen, { path: '/login', api: base().client })
+    publishClients({ portal: portal.client })
+    const store = useServiceStore()
+    store.SET_TOP_BUTTON([{ name: 'Check-in container' }])
+    store.SET_GLOBALFORM({ name: 'Check-in container' })
+    store.SET_QUICKVIEW({ Oid: 1 })
+
+    await mounted.wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(store.topbutton).toEqual(actions)
+    expect(store.globalform.length + store.quickview.length).toBe(actions.length * 2)
   })
 
   it('sends empty fields and a missing domain as null', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { phone } from '@/core/phone'
+import { useServiceStore } from '@/state/store'
 import { accountLines, logout, logoutQuestion } from './account'
 
 const entry = (Status: boolean) => ({ Code: 'CC1', Status })
@@ -13,7 +14,28 @@ describe('the account lines', () => {
   ])('for $user', ({ user, expected }) => expect(accountLines(user)).toEqual(expected))
 })
 
+/** Stands for what an earlier user's screens left: actions, an open form and a view. */
+function leaveWork() {
+  const store = useServiceStore()
+  store.SET_TOP_BUTTON([{ name: 'Check-in container', type: 'global_form2' }])
+  store.SET_GLOBALFORM({ name: 'Check-in container', type: 'global_form2' })
+  store.SET_QUICKVIEW({ Oid: 1 })
+  return store
+}
+
 describe('logging out', () => {
+  it.each([
+    { agrees: true, left: { topbutton: [], globalform: 0, quickview: 0 } },
+    { agrees: false, left: { topbutton: [{ name: 'Check-in container', type: 'global_form2' }], globalform: 1, quickview: 1 } },
+  ])("forgets the user's actions, forms and views only when done (agrees: $agrees)", ({ agrees, left }) => {
+    vi.spyOn(phone.dialogs, 'confirm').mockReturnValue(agrees)
+    localStorage.setItem('data', JSON.stringify([entry(false)]))
+    const store = leaveWork()
+
+    logout()
+    expect({ topbutton: store.topbutton, globalform: store.globalform.length, quickview: store.quickview.length }).toEqual(left)
+  })
+
   it.each([
     { case: 'no log', log: undefined },
     { case: 'only uploaded entries', log: [entry(true), entry(true)] },

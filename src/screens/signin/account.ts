@@ -7,6 +7,7 @@ import { clearAccount } from '@/state/account'
 import { clearLog, pendingCount } from '@/state/cost-center-log'
 import { dropDraft } from '@/state/form-draft'
 import { resumeSession } from '@/state/session'
+import { useServiceStore } from '@/state/store'
 import { backupsText } from './backups'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
@@ -26,6 +27,16 @@ export function logoutQuestion(pending: number, backups: number): string | undef
   return undefined
 }
 
+/**
+ * Forgets the header's actions and the open forms and views, so that nothing of
+ * one user's work is offered to the next. Logout and a sign-in from the login
+ * screen call it; the session dialog's sign-in must not, since that is the same
+ * user going on.
+ */
+export function forgetUserWork() {
+  useServiceStore().CLEAR_USER_WORK()
+}
+
 /** Clears everything the app keeps; with unsent entries or backups only once the user agrees. True when done. */
 export function logout(): boolean {
   const question = logoutQuestion(pendingCount(), backupKeys().length)
@@ -37,5 +48,6 @@ export function logout(): boolean {
   // And every other key: the domain, the screens' lists, the backups.
   clearLocalStorage()
   resumeSession()
+  forgetUserWork()
   return true
 }
