@@ -61,7 +61,7 @@ test.describe('global forms', () => {
     await expect(form.locator('.v-toolbar-title')).toHaveText('New count')
     await field(form, 'Code').fill(code)
     await field(form, 'Name').fill('Shrink wrap')
-    await field(form, 'Qty').fill('12')
+    await field(form, 'Quantity').fill('12')
     await form.getByRole('button', { name: 'SAVE' }).click()
 
     await expect(layers(page)).toHaveCount(0)
@@ -77,7 +77,7 @@ test.describe('global forms', () => {
       await runAction(page, 'Edit count')
       const form = layers(page)
       await expect(field(form, 'Code')).toHaveValue('A1')
-      await field(form, 'Qty').fill(qty)
+      await field(form, 'Quantity').fill(qty)
       await form.getByRole('button', { name: 'SAVE' }).click()
       await expect(layers(page)).toHaveCount(0)
     }
@@ -93,13 +93,13 @@ test.describe('global forms', () => {
     await runAction(page, 'New count')
     const form = layers(page)
     await field(form, 'Code').fill(code)
-    await field(form, 'Qty').fill('many')
+    await field(form, 'Quantity').fill('many')
     await form.getByRole('button', { name: 'SAVE' }).click()
 
     await expect(bar(page)).toContainText('Qty must be a number')
     await expect(layers(page)).toHaveCount(1)
     await expect(field(form, 'Code')).toHaveValue(code)
-    await expect(field(form, 'Qty')).toHaveValue('many')
+    await expect(field(form, 'Quantity')).toHaveValue('many')
     expect(await storedJson(page, 'opname')).toEqual([])
   })
 

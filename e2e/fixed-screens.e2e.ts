@@ -58,7 +58,7 @@ const journal = async (page: Page) => (await storedJson<Transaction[]>(page, 'co
 
 async function checkIn(page: Page, container: string) {
   await runAction(page, 'Check-in container')
-  await field(form(page), 'ContainerNumber').fill(container)
+  await field(form(page), 'Container number').fill(container)
   await save(page)
 }
 
@@ -73,11 +73,11 @@ test('a check-in saved from the action sheet joins the journal and outlives a re
   const sheet = form(page)
   // The number is read from a photo rather than typed.
   await sheet.getByRole('button', { name: 'Take photo' }).click()
-  const ocr = field(sheet, 'OcrContainerNumber')
+  const ocr = field(sheet, 'Container number from photo')
   await expect(ocr).not.toHaveValue('')
   const container = await ocr.inputValue()
-  await field(sheet, 'TruckPlate').fill('B 4242 E2E')
-  await field(sheet, 'SealNumber').fill('SL-E2E-1')
+  await field(sheet, 'Truck plate').fill('B 4242 E2E')
+  await field(sheet, 'Seal number').fill('SL-E2E-1')
   await field(sheet, 'Driver').fill('Sari Wulandari')
   await sheet.getByLabel('Damaged').check()
   await pick(page, field(sheet, 'Yard'), 'Yard B2 (reefer)')
@@ -114,8 +114,8 @@ test('a check-out merges into the entry its check-in left in the shared journal'
 
   await runAction(page, 'Check-out container')
   const sheet = form(page)
-  await pick(page, field(sheet, 'Oid'), new RegExp(`^${container} `), container.slice(0, 6))
-  await field(sheet, 'SealNumber').fill('SL-OUT-9')
+  await pick(page, field(sheet, 'Container'), new RegExp(`^${container} `), container.slice(0, 6))
+  await field(sheet, 'Seal number').fill('SL-OUT-9')
   await sheet.getByLabel('Seal intact').check()
   await save(page)
 
@@ -137,7 +137,7 @@ test('the SMU screen fetches on SEARCH and shows its journal again after a save'
   await expect(page.getByText(NO_TRANSACTIONS)).toBeVisible()
 
   const filter = page.locator('form#presearch')
-  await field(filter, 'SMU').fill('126-45123002')
+  await field(filter, 'SMU number').fill('126-45123002')
   const fetched = page.waitForResponse((r) => r.url().includes('/shippingtransaction/smu/records?SMU=126-45123002'))
   await filter.getByRole('button', { name: 'SEARCH' }).click()
   expect((await fetched).ok()).toBe(true)
@@ -149,7 +149,7 @@ test('the SMU screen fetches on SEARCH and shows its journal again after a save'
   expect(await storedJson(page, 'smu')).toEqual([])
 
   await runAction(page, 'New SMU')
-  await field(form(page), 'SMU').fill(smu)
+  await field(form(page), 'SMU number').fill(smu)
   await field(form(page), 'Destination').fill('hnd')
   await field(form(page), 'Pieces').fill('2')
   await save(page)

@@ -46,7 +46,7 @@ test.describe('the New count form', () => {
 
     await form.getByLabel('Code', { exact: true }).fill(code)
     await form.getByLabel('Name', { exact: true }).fill('Wrap film count')
-    await expect(form.getByLabel('FilterWarehouse')).toHaveValue('2')
+    await expect(form.getByLabel('Warehouse filter')).toHaveValue('2')
 
     const warehouse = form.getByRole('combobox', { name: 'Warehouse', exact: true })
     await warehouse.click()
@@ -56,12 +56,12 @@ test.describe('the New count form', () => {
     await item.fill('wrap')
     await pick(page, item, 'Pallet wrap film')
 
-    const photoItem = form.locator('.lookup').filter({ has: page.getByRole('combobox', { name: 'PhotoItem' }) })
+    const photoItem = form.locator('.lookup').filter({ has: page.getByRole('combobox', { name: 'Item from photo' }) })
     await photoItem.getByRole('button', { name: 'Take photo' }).click()
     const recognised = await backOffice<{ Oid: number; Name: string }>(page, 'POST', 'ocr/lookup', { file: ITEM_PHOTO })
     await expect(photoItem.locator('.v-autocomplete__selection-text')).toHaveText(recognised.Name)
 
-    await form.getByLabel('Qty').fill('12')
+    await form.getByLabel('Quantity').fill('12')
     await expect(form.getByLabel('Source')).toHaveValue('Mobile')
     await expect(form.getByLabel('Source')).not.toBeEditable()
     await form.getByLabel('Recount needed').check()

@@ -115,6 +115,39 @@ test.describe('signing in', () => {
   })
 })
 
+test.describe("another user's work", () => {
+  test("the next user is offered none of the actions the last one's screens left", async ({ page }) => {
+    await installPhone(page, { bridge: false })
+    await signIn(page)
+    await page.getByRole('button', { name: 'Check-in', exact: true }).click()
+    await expect(header(page).getByRole('button', { name: 'Actions' })).toBeVisible()
+    await header(page).getByRole('button', { name: 'Back' }).click()
+    await footerButton(page, 'Setting').click()
+    await page.getByRole('button', { name: 'LOGOUT' }).click()
+    await expect(page).toHaveURL(urlOf('/company'))
+
+    await signIn(page, DEMO.redeemUser)
+    await page.getByRole('button', { name: 'Home', exact: true }).click()
+    await expect(page).toHaveURL(urlOf('/home'))
+    await expect(page.getByRole('button', { name: 'Type code' })).toBeVisible()
+    await expect(header(page).getByRole('button', { name: 'Actions' })).toHaveCount(0)
+  })
+
+  test('a sign-in on the login screen without logging out forgets them too', async ({ page }) => {
+    await installPhone(page, { bridge: false })
+    await signIn(page)
+    await page.getByRole('button', { name: 'Check-in', exact: true }).click()
+    await expect(header(page).getByRole('button', { name: 'Actions' })).toBeVisible()
+
+    await page.goto('./#/login')
+    await page.getByPlaceholder('username').fill(DEMO.redeemUser)
+    await page.getByPlaceholder('password').fill(DEMO.password)
+    await page.getByRole('button', { name: 'NEXT' }).click()
+    await expect(page).toHaveURL(urlOf('/menu'))
+    await expect(header(page).getByRole('button', { name: 'Actions' })).toHaveCount(0)
+  })
+})
+
 test.describe('signed in', () => {
   test('a new page load with a stored token lands on the menu', async ({ page }) => {
     await installPhone(page, { bridge: false })

@@ -1,12 +1,14 @@
 import 'vuetify/styles/core'
+import './kit.css'
 import { createVuetify } from 'vuetify'
 import { mdi } from 'vuetify/iconsets/mdi-svg'
+import { highContrast, themeFor } from '@/state/contrast'
 import { kitIconAliases } from './kit-icons'
 import { themeOptions } from './theme'
 
 export function buildVuetify() {
   return createVuetify({
     icons: { defaultSet: 'mdi', aliases: kitIconAliases, sets: { mdi } },
-    theme: themeOptions,
+    theme: { ...themeOptions, defaultTheme: themeFor(highContrast.value) },
   })
 }

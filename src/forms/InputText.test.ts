@@ -21,9 +21,16 @@ describe('the text field', () => {
     expect(values()).toEqual({ Code: posted })
   })
 
-  it('labels the box by fieldToSave, ignoring overrideLabel', async () => {
-    await mountForm([{ type: 'inputtext', fieldToSave: 'Code', overrideLabel: 'Item code' }])
-    expect(box().labels?.[0]?.textContent?.trim()).toBe('Code')
+  it.each([
+    { type: 'inputtext', overrideLabel: 'Item code', label: 'Item code' },
+    { type: 'inputtext', overrideLabel: '', label: 'Code' },
+    { type: 'inputocr', overrideLabel: 'Item code', label: 'Item code' },
+    { type: 'combobox', overrideLabel: 'Item code', label: 'Item code' },
+    { type: 'autocomplete', overrideLabel: undefined, label: 'Code' },
+  ])('labels a $type box by overrideLabel "$overrideLabel", else by fieldToSave', async ({ type, overrideLabel, label }) => {
+    await mountForm([{ type, fieldToSave: 'Code', overrideLabel }])
+    const input = document.querySelector<HTMLInputElement>('.all-field input:not([type="hidden"])')!
+    expect(input.labels?.[0]?.textContent?.trim()).toBe(label)
   })
 
   it('keeps a disabled box from editing but still posts it', async () => {

@@ -8,8 +8,10 @@ export function useField(props: { item: FieldDescriptor }) {
   // lets the fields see in-place writes such as a lookup's `source`.
   const item = computed(() => reactive(props.item))
   const name = computed(() => props.item.fieldToSave ?? '')
+  // The configuration's words for the field; the posted name only when it gives none.
+  const label = computed(() => (isPresent(item.value.overrideLabel) ? item.value.overrideLabel : item.value.fieldToSave))
   const presentDefault = () => (isPresent(props.item.default) ? props.item.default : undefined)
-  return { item, name, presentDefault }
+  return { item, name, label, presentDefault }
 }
 
 /** A text or a number as the text a box shows; anything else gives nothing. */

@@ -9,20 +9,40 @@ export interface SnackbarState {
 export const $snackbar = reactive<SnackbarState>({ show: false, text: '' })
 export const $bottomsheet = reactive({ show: false })
 
-// The overlay counts its holders so the first job to finish can't uncover a
-// second one that is still running.
-const holders = ref(0)
-export const $windowLoading = reactive({ show: computed(() => holders.value > 0) })
+/** Shown while anyone holds it, so the first job to finish can't hide it from a second one still running. */
+function heldFlag() {
+  const holders = ref(0)
+  const show = computed(() => holders.value > 0)
+  function hold(): () => void {
+    holders.value++
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      holders.value--
+    }
+  }
+  return { show, hold, reset: () => (holders.value = 0) }
+}
+
+const overlay = heldFlag()
+export const $windowLoading = reactive({ show: overlay.show })
 
 /** Covers the app until the returned release is called (once). */
-export function holdLoading(): () => void {
-  holders.value++
-  let released = false
-  return () => {
-    if (released) return
-    released = true
-    holders.value--
-  }
+export const holdLoading = overlay.hold
+
+// The thin bar under the header: a screen's configuration or records, or the
+// next screen's code, on their way.
+const progress = heldFlag()
+export const $screenLoading = reactive({ show: progress.show })
+
+/** Shows the bar until the returned release is called (once). */
+export const holdScreenLoading = progress.hold
+
+/** A screen's configuration or records: under the overlay, with the bar showing above it. */
+export function holdScreenLoad(): () => void {
+  const releases = [holdLoading(), holdScreenLoading()]
+  return () => releases.forEach((release) => release())
 }
 
 /** Runs the work under the loading overlay. */
@@ -54,6 +74,7 @@ export function resetObservables() {
   $snackbar.show = false
   $snackbar.text = ''
   $bottomsheet.show = false
-  holders.value = 0
+  overlay.reset()
+  progress.reset()
   toasts.splice(0)
 }

@@ -9,6 +9,7 @@ import { dropDraft } from '@/state/form-draft'
 import { resumeSession } from '@/state/session'
 import { useServiceStore } from '@/state/store'
 import { backupsText } from './backups'
+import { forgetContrast } from '@/state/contrast'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
 
@@ -48,6 +49,7 @@ export function logout(): boolean {
   // And every other key: the domain, the screens' lists, the backups.
   clearLocalStorage()
   resumeSession()
+  forgetContrast()
   forgetUserWork()
   return true
 }

@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { baseApi } from '@/core/clients'
 import { messageOnly } from '@/core/failure-text'
-import { holdLoading, showMessage } from '@/state/observables'
+import { holdLoading, holdScreenLoad, showMessage } from '@/state/observables'
 import { isPresent, type DataRecord, type ScreenConfig } from '@/core/types'
 import { SAVE_SUCCESS } from '@/behaviours/actions'
 import { getData } from '@/behaviours/form-data'
@@ -32,7 +32,7 @@ export function useListRecords({ config, data }: { config: Readonly<Ref<ScreenCo
   async function getDataFromApi() {
     const path = recordsPath(config.value)
     if (!path) return
-    const release = holdLoading()
+    const release = holdScreenLoad()
     try {
       showRecords(await baseApi().get(path, { params: route.query }))
     } catch (failure) {

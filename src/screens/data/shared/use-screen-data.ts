@@ -2,7 +2,7 @@
 // display and the local list behind the screen contract.
 import { ref, shallowRef, type Ref } from 'vue'
 import { baseApi } from '@/core/clients'
-import { holdLoading, showMessage } from '@/state/observables'
+import { holdScreenLoad, showMessage } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import type { DataRecord, ScreenConfig } from '@/core/types'
 import type { ScreenContract } from '@/state/focus'
@@ -26,7 +26,7 @@ export interface ConfigLoadOptions {
 }
 
 function holdBusy(busy?: Ref<boolean>): () => void {
-  if (!busy) return holdLoading()
+  if (!busy) return holdScreenLoad()
   busy.value = true
   return () => (busy.value = false)
 }
@@ -34,6 +34,9 @@ function holdBusy(busy?: Ref<boolean>): () => void {
 export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOptions = {}) {
   const config = shallowRef<ScreenConfig>({})
   const data = ref<DataRecord[]>([])
+  // Screens ask for it as they open; until the first answer (or failure) they show
+  // no empty text and no filter form, which would only flash.
+  const configured = ref(false)
   const store = useServiceStore()
 
   function apply(answer: ScreenConfig, setTopButtons: boolean) {
@@ -60,6 +63,7 @@ export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOp
       apply(kept, setTopButtons)
       showMessage(OFFLINE_NOTICE)
     } finally {
+      configured.value = true
       release()
     }
   }
@@ -83,5 +87,5 @@ export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOp
 
   /** What the screen answers saved forms with; its FocusedScreen frame registers it. */
   const screen: ScreenContract = answersUpdate ? { init, update } : { init }
-  return { config, data, screen, prepareConfig, init, update }
+  return { config, data, configured, screen, prepareConfig, init, update }
 }

@@ -1,0 +1,47 @@
+// The checks every browser test runs on the screens and layers it visits: axe
+// with the WCAG 2.1 A and AA rules, and touch targets of at least 48x48 px.
+import { AxeBuilder } from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const MIN_TARGET_PX = 48
+
+/** Lets transitions end: a dialog fading in would fail contrast half way. Endless spinners keep running. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
+  return violations.map(
+    (violation) => `${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  )
+}
+
+// Controls are measured by what a thumb hits: a box by its whole field, a tick box
+// or switch by its whole row (the label toggles it too), anything else by itself.
+const SMALL_TARGETS = `(min) => {
+  const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="option"], [role="checkbox"], [role="switch"], [tabindex="0"]'
+  const hitArea = (el) => (el.matches('input, textarea, select') && el.closest('.v-field, .v-selection-control')) || el
+  return [...document.querySelectorAll(controls)]
+    .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && !el.disabled && el.getClientRects().length > 0)
+    .map((el) => ({ el, box: hitArea(el).getBoundingClientRect() }))
+    .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+    .map(({ el, box }) => {
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''
+      return el.tagName.toLowerCase() + ' "' + name + '" ' + Math.round(box.width) + 'x' + Math.round(box.height)
+    })
+}`
+
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(`(${SMALL_TARGETS})(${MIN_TARGET_PX})`)
+}
+
+/** Fails on any axe violation or any control smaller than a thumb, naming each. */
+export async function expectAccessible(page: Page, where: string) {
+  await settled(page)
+  expect(await axeViolations(page), `axe on ${where}`).toEqual([])
+  expect(await smallTargets(page), `targets under ${MIN_TARGET_PX} px on ${where}`).toEqual([])
+}
