@@ -2,7 +2,7 @@
 // gloves, outdoors: every screen and layer passes axe and has thumb-sized
 // targets, layers are real dialogs, and a slow link shows that work goes on.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible } from './accessibility'
+import { contrastRatio, expectAccessible } from './accessibility'
 import { backOffice, signIn, storedJson } from './app'
 import { installPhone, queueScans } from './phone-double'
 
@@ -119,6 +119,10 @@ test.describe('every screen and layer', () => {
 
     await page.goto('./#/list/stock/opname?Warehouse=1')
     await expect(page.locator('.v-snackbar')).toContainText('Get Data Success')
+    // axe leaves the bar's own colours undecided: its pink "Close" is measured here.
+    const close = page.locator('.v-snackbar').getByRole('button', { name: 'Close' })
+    const [pink, bar] = await close.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el.closest('.v-snackbar__wrapper')!).backgroundColor])
+    expect(contrastRatio(pink!, bar!)).toBeGreaterThanOrEqual(4.5)
     await expectAccessible(page, 'message bar')
   })
 })

@@ -45,3 +45,16 @@ export async function expectAccessible(page: Page, where: string) {
   expect(await axeViolations(page), `axe on ${where}`).toEqual([])
   expect(await smallTargets(page), `targets under ${MIN_TARGET_PX} px on ${where}`).toEqual([])
 }
+
+/** The contrast ratio of two CSS colours of the form rgb(r, g, b), as WCAG counts it. */
+export function contrastRatio(foreground: string, background: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a)
+  return (light! + 0.05) / (dark! + 0.05)
+}

@@ -3,6 +3,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { backOffice, expect, signIn, storedJson, test } from './app'
 import { installPhone, phoneLog, queueScans } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 interface Count {
   Oid: number
@@ -32,6 +33,14 @@ async function runAction(page: Page, name: string) {
   await page.locator('.action-sheet').getByText(name, { exact: true }).click()
 }
 
+async function checkSheet(page: Page) {
+  await page.getByRole('button', { name: 'Actions' }).click()
+  await expect(page.locator('.action-sheet')).toBeVisible()
+  await expectAccessible(page, 'the action sheet')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.action-sheet')).toBeHidden()
+}
+
 async function pickWarehouse(page: Page, name: string) {
   await page.getByRole('combobox', { name: 'Warehouse' }).click()
   await page.getByRole('option', { name }).click()
@@ -56,6 +65,7 @@ test.beforeEach(async ({ page }) => {
 test.describe('global forms', () => {
   test('a new count is saved and appended to the stored list ("init")', async ({ page }, info) => {
     const code = uniqueCode(info, 'new')
+    await checkSheet(page)
     await runAction(page, 'New count')
     const form = layers(page)
     await expect(form.locator('.v-toolbar-title')).toHaveText('New count')
@@ -115,6 +125,7 @@ test.describe('global forms', () => {
         row.click()
       })
     await expect(layers(page)).toHaveCount(2)
+    await expectAccessible(page, 'two stacked forms')
 
     await field(layers(page).nth(1), 'Code').fill(upper)
     await layers(page).nth(1).getByRole('button', { name: 'SAVE' }).click()

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, signIn, storedJson, test } from './app'
 import { installPhone, pictureDataUrl, queueScans } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 interface Transaction {
   Oid: number
@@ -68,6 +69,7 @@ test('a check-in saved from the action sheet joins the journal and outlives a re
   await openTile(page, 'Check-in', 'checkin')
   await expect(page.getByText(NO_TRANSACTIONS)).toBeVisible()
   expect(await journal(page)).toEqual([])
+  await expectAccessible(page, 'an empty check-in journal')
 
   await runAction(page, 'Check-in container')
   const sheet = form(page)
@@ -83,6 +85,7 @@ test('a check-in saved from the action sheet joins the journal and outlives a re
   await pick(page, field(sheet, 'Yard'), 'Yard B2 (reefer)')
   await pick(page, field(sheet, 'Customer'), 'Bluewater Foods', 'Blue')
   const gateIn = await sheet.getByLabel('Date', { exact: true }).inputValue()
+  await expectAccessible(page, 'the check-in form')
   await save(page)
 
   const block = blocks(page).first()
@@ -91,6 +94,7 @@ test('a check-in saved from the action sheet joins the journal and outlives a re
   }
   await expect(block).toContainText(`Gate in: ${gateIn}`)
   await expect(block).not.toContainText('Gate out')
+  await expectAccessible(page, 'the check-in journal')
   const stored = await journal(page)
   expect(stored).toEqual([expect.objectContaining({ ContainerNumber: container, Damaged: true, Status: 'IN' })])
 
@@ -125,6 +129,7 @@ test('a check-out merges into the entry its check-in left in the shared journal'
   await expect(block).toContainText('Status: OUT')
   await expect(block).toContainText('Seal: SL-OUT-9')
   await expect(block).toContainText('Gate out: ')
+  await expectAccessible(page, 'the check-out journal')
   const [merged] = await journal(page)
   expect(Object.keys(merged!).sort()).toEqual(Object.keys(checkedIn!).sort())
   expect(merged).toEqual(expect.objectContaining({ Oid: checkedIn!.Oid, Status: 'OUT', SealNumber: 'SL-OUT-9' }))
@@ -145,6 +150,7 @@ test('the SMU screen fetches on SEARCH and shows its journal again after a save'
   await expect(blocks(page)).toHaveCount(1)
   await expect(blocks(page).first()).toContainText('SMU number: 126-45123002')
   await expect(blocks(page).first()).toContainText('Shipper: Oceanic Freight Ltd')
+  await expectAccessible(page, 'SMU records')
   await expect(page.getByText('Get Data Success')).toHaveCount(0)
   expect(await storedJson(page, 'smu')).toEqual([])
 
@@ -174,6 +180,7 @@ test('a scanned bag is posted with the chosen manifest and leaves the list', asy
   await backToMenu(page)
   await openTile(page, 'Scan', 'scan')
   await expect(page.getByText(SCAN_PROMPT)).toBeVisible()
+  await expectAccessible(page, 'the scan screen')
   await pick(page, field(page.locator('form#presearch'), 'Manifest'), chosen.Name)
 
   await checkIn(page, unique('SCN'))

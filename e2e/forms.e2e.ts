@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { backOffice, expect, signIn, storedJson, test } from './app'
 import { installPhone, pictureDataUrl } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 const ITEM_PHOTO = pictureDataUrl('item label')
 const TEXT_PHOTO = pictureDataUrl('container label')
@@ -27,7 +28,7 @@ async function pick(page: Page, box: Locator, option: string) {
 }
 
 async function setTime(page: Page, hour: string, minute: string) {
-  const dialog = page.getByRole('dialog')
+  const dialog = page.getByRole('dialog', { name: 'Choose time' })
   await dialog.getByLabel('Hour').fill(hour)
   await dialog.getByLabel('Minute').fill(minute)
   await dialog.getByRole('button', { name: 'OK' }).click()
@@ -65,11 +66,12 @@ test.describe('the New count form', () => {
     await expect(form.getByLabel('Source')).toHaveValue('Mobile')
     await expect(form.getByLabel('Source')).not.toBeEditable()
     await form.getByLabel('Recount needed').check()
+    await expectAccessible(page, 'the New count form, filled in')
 
     const date = form.getByRole('textbox', { name: 'Date' })
     await date.click()
     await page.locator('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent)').getByText('15', { exact: true }).click()
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
+    await page.getByRole('dialog', { name: 'Choose date' }).getByRole('button', { name: 'OK' }).click()
     await expect(date).toHaveValue(/-15$/)
     const countedOn = await date.inputValue()
     await form.getByLabel('Picker in dialog').click()

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { answerDialogs, backOffice, DEMO, expect, loseNextAnswer, signIn, storedJson, test } from './app'
 import { installPhone, queueScans } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 interface Entry {
   Code?: string
@@ -55,6 +56,7 @@ test('a redeem user scans and types codes and sees them confirmed', async ({ pag
   await expect(fuel!).toContainText('Fuel discount')
   await expect(fuel!).toContainText('VCH 7&#8')
   await expect(fuel!.getByRole('img', { name: 'Confirmed' })).toBeVisible()
+  await expectAccessible(page, 'home for a redeem user')
   expect((await stored(page)).slice(-2)).toEqual([
     expect.objectContaining({ Code: 'VCH-1002', Name: 'Parking pass', Description: 'Parking pass', Status: true }),
     expect.objectContaining({ Code: 'VCH 7&#8', Name: 'Fuel discount', Status: true }),
@@ -79,6 +81,7 @@ test('a collecting user scans, uploads, and finds the entry confirmed after a re
   await expect(row!).toContainText('Main gate')
   await expect(row!.getByRole('img', { name: 'Pending' })).toBeVisible()
   await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(1)
+  await expectAccessible(page, 'home with a pending entry')
   const entry = (await stored(page)).at(-1)!
   expect(entry).toMatchObject({ Code: 'GATE01', Name: 'Main gate', Status: false })
 
@@ -119,6 +122,7 @@ test('a detail view whose markup holds a script shows the text and runs nothing'
   await expect(view).toContainText(`Scanned: ${(await stored(page)).at(-1)!.Date}`)
   // The markup's image names a file, not data of its own: it is dropped, so nothing loads.
   expect(await view.locator('script, img, [onerror]').count()).toBe(0)
+  await expectAccessible(page, 'the home detail view')
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
   // Reading the markup already meets the policy: the handler is refused before it is dropped.
   const refused = policyViolations.splice(0)

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { backOffice, expect, signIn, storedJson, test } from './app'
 import { installPhone, queueScans } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 const EMPTY = 'There is no transaction to show, please click add button to create new Check-In'
 
@@ -43,6 +44,7 @@ test.describe('stock opname', () => {
     await page.getByRole('button', { name: 'SEARCH' }).click()
     await expect(page).toHaveURL(/Code=A5/)
     await expect(rows(page)).toHaveText(['A5'])
+    await expectAccessible(page, 'stock opname with a filter and its records')
   })
 
   test("opens a record's details from its row and closes them again", async ({ page }) => {
@@ -54,6 +56,7 @@ test.describe('stock opname', () => {
     await expect(details).toBeVisible()
     await expect(details).toContainText('Code:')
     await expect(details).toContainText('899100000007')
+    await expectAccessible(page, 'a quick view')
     await details.getByRole('button', { name: 'Close details' }).click()
     await expect(details).toHaveCount(0)
     await expect(rows(page).filter({ hasText: /^A7$/ })).toHaveAttribute('aria-current', 'true')
@@ -107,6 +110,7 @@ test.describe('picking', () => {
     await chips(page).filter({ hasText: 'ITM-011/3-2' }).click()
     const ticked = chips(page).and(page.locator('[aria-pressed="true"]'))
     await expect(ticked).toHaveText(['ITM-011/3-2', 'ITM-012/3-3', 'ITM-001/3-4'])
+    await expectAccessible(page, 'picking chips')
 
     await page.getByRole('button', { name: 'SAVE' }).click()
     await expect(page).toHaveURL(/#\/menu$/)

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { installPhone } from './phone-double'
 import { expect, signIn, test } from './app'
+import { expectAccessible } from './accessibility'
 
 const companyField = (page: Page) => page.getByPlaceholder('company')
 const header = (page: Page) => page.locator('#header-component')
@@ -15,6 +16,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/company$/)
     await expect(page).toHaveTitle('Dockvale')
     await expect(header(page)).toHaveCount(0)
+    await expectAccessible(page, 'the first screen')
   })
 
   test('with the phone shell nothing is drawn until deviceready', async ({ page }) => {
@@ -52,6 +54,7 @@ test.describe('the page frame', () => {
     await page.getByRole('button', { name: 'Setting' }).click()
     await expect(page).toHaveURL(/#\/setting$/)
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible()
+    await expectAccessible(page, 'setting with the bottom navigation')
   })
 
   test('moves the content below the header once it has been measured', async ({ page }) => {

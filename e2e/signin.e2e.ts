@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO, expect, signIn, storedJson, test } from './app'
 import { installPhone } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 const DEMO_MENU = [
   { name: 'Home', url: '/home' },
@@ -33,6 +34,7 @@ test.describe('signing in', () => {
     await typeCompany(page, DEMO.company)
     await expect(page).toHaveURL(urlOf('/login'))
     expect(await page.evaluate(() => localStorage.getItem('domain'))).toBe('demo.dockvale.test')
+    await expectAccessible(page, 'login')
 
     await page.getByPlaceholder('username').fill(DEMO.user)
     await page.getByPlaceholder('password').fill(DEMO.password)
@@ -41,6 +43,7 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(urlOf('/menu'))
 
     await expect(tiles(page)).toHaveText(DEMO_MENU.map((entry) => entry.name))
+    await expectAccessible(page, 'menu')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
     expect(await storedJson(page, 'user')).toMatchObject({ UserName: 'demo', CompanyObj: { Code: 'demo' } })
     expect(Array.isArray(await storedJson(page, 'item'))).toBe(true)
@@ -58,6 +61,7 @@ test.describe('signing in', () => {
     await footerButton(page, 'Setting').click()
     await expect(page).toHaveURL(urlOf('/setting'))
     await expect(page.getByText('DEMO', { exact: true })).toHaveCount(2)
+    await expectAccessible(page, 'setting')
     await page.getByRole('button', { name: 'LOGOUT' }).click()
     await expect(page).toHaveURL(urlOf('/company'))
     await expect(page.getByPlaceholder('company')).toBeVisible()
@@ -79,6 +83,7 @@ test.describe('signing in', () => {
     await installPhone(page, { bridge: false })
     await typeCompany(page, 'nowhere')
     await expect(page.getByText('No company has the code')).toBeVisible()
+    await expectAccessible(page, 'company with a failure in the bar')
     await expect(page).toHaveURL(urlOf('/company'))
     await expect(page.getByRole('button', { name: 'NEXT' })).toBeEnabled()
     expect(await storageSize(page)).toBe(0)
