@@ -98,6 +98,21 @@ describe('the lookup field', () => {
     expect(items()).toEqual([NORTH])
   })
 
+  it.each([
+    { type: 'combobox', asked: 2 },
+    { type: 'autocomplete', asked: 0 },
+  ])('$type: reached by keyboard asks as a tap does, and a tap that focuses asks once ($asked in all)', async ({ type, asked }) => {
+    const { box, api } = await mountLookup(
+      { type, onClick: { store: 'lookup/warehouses' }, store: 'lookup/items', source: [] },
+      { 'GET lookup/warehouses': [NORTH] },
+    )
+    await box.trigger('focusin')
+    await settle()
+    for (const event of ['pointerdown', 'focusin', 'click']) await box.trigger(event)
+    await settle()
+    expect(api.calls).toHaveLength(asked)
+  })
+
   it('posts the picked Oid and signals the change 200 ms later, also on removal', async () => {
     const { wrapper, lookup, values } = await mountLookup({ type: 'combobox', source: [NORTH] })
     const changes = () => wrapper.findComponent(ComboBox).emitted('onChange')?.length ?? 0

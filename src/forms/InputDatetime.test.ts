@@ -94,6 +94,22 @@ describe('the date-time field', () => {
     expect(values()).toEqual({ CountedAt: '2026-03-05 21:05' })
   })
 
+  it.each([
+    { box: 'date', key: 'Enter', dialog: 'Choose date' },
+    { box: 'date', key: ' ', dialog: 'Choose date' },
+    { box: 'time', key: 'Enter', dialog: 'Choose time' },
+    { box: 'time', key: ' ', dialog: 'Choose time' },
+  ])('opens the $box dialog on the key "$key", named "$dialog"', async ({ box, key, dialog }) => {
+    await mountDateTime()
+    const target = box === 'date' ? dateBox() : timeBox()
+    const pressed = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    target.dispatchEvent(pressed)
+    await settle()
+    expect(pressed.defaultPrevented).toBe(true)
+    const opened = document.querySelector('[role="dialog"][aria-modal="true"]')
+    expect(opened?.getAttribute('aria-label')).toBe(dialog)
+  })
+
   it('keeps its dialogs open on a tap outside', async () => {
     await mountDateTime()
     await click(dateBox())

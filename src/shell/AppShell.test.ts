@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountWith } from '@/test/mount'
 import AppShell from './AppShell.vue'
 import { $windowLoading, holdLoading, withLoading } from '@/state/observables'
+import { chooseContrast } from '@/state/contrast'
 
 const overlay = () => document.getElementById('window-loading')
 
@@ -41,6 +42,21 @@ describe('the loading overlay', () => {
     })
     await expect(failing).rejects.toThrow('refused')
     expect($windowLoading.show).toBe(false)
+  })
+})
+
+describe('the theme', () => {
+  it('follows the high-contrast choice', async () => {
+    await mountShell()
+    const app = () => document.querySelector('.v-application')!.classList
+    expect(app()).toContain('v-theme--dockvale')
+
+    chooseContrast(true)
+    await flushPromises()
+    expect(app()).toContain('v-theme--dockvaleContrast')
+    chooseContrast(false)
+    await flushPromises()
+    expect(app()).toContain('v-theme--dockvale')
   })
 })
 

@@ -10,9 +10,10 @@ describe('the header', () => {
     { path: '/menu', title: 'Menu' },
     { path: '/list/stock/opname', title: 'List' },
     { path: '/smu', title: 'SMU' },
-  ])('shows the title $title on $path', async ({ path, title }) => {
+  ])('shows the title $title on $path, as the screen heading', async ({ path, title }) => {
     const { wrapper } = await mountWith(HeadersComponent, { path })
     expect(wrapper.get('#header-component').text()).toContain(title)
+    expect(wrapper.findAll('h1').map((heading) => heading.text())).toEqual([title])
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, toRaw } from 'vue'
 import { RouterView } from 'vue-router'
 import { TransportError, type ApiRequest } from '@/core/api-client'
-import { $snackbar, $windowLoading } from '@/state/observables'
+import { $screenLoading, $snackbar, $windowLoading } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { useServiceStore } from '@/state/store'
 import type { ScreenConfig } from '@/core/types'
@@ -94,6 +94,20 @@ describe('opening the list screen', () => {
     expect(api.calls).toHaveLength(1)
     expect(wrapper.find('form#presearch').exists()).toBe('presearch' in config)
     expect(wrapper.text()).toContain(EMPTY)
+  })
+
+  it('shows the bar and neither the empty text nor a filter form until the first configuration has come', async () => {
+    const config = later<unknown>()
+    const { wrapper } = await openList('/list/stock/opname', { 'GET stock/opname': () => config.promise })
+    expect($screenLoading.show).toBe(true)
+    expect(wrapper.text()).not.toContain(EMPTY)
+    expect(wrapper.find('form#presearch').exists()).toBe(false)
+
+    config.resolve(opname)
+    await flushPromises()
+    expect($screenLoading.show).toBe(false)
+    expect(wrapper.text()).toContain(EMPTY)
+    expect(wrapper.find('form#presearch').exists()).toBe(true)
   })
 
   it('shows the failure when the configuration does not come, and only the empty text', async () => {

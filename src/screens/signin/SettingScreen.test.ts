@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phone } from '@/core/phone'
 import { mountWith } from '@/test/mount'
+import { highContrast } from '@/state/contrast'
 import SettingScreen from './SettingScreen.vue'
 import { nextNavigation } from '@/test/navigation'
 
@@ -22,6 +23,22 @@ describe('the setting screen', () => {
     await vi.advanceTimersByTimeAsync(10)
     expect(wrapper.get('.name').text()).toBe('DEMO')
     expect(wrapper.get('.company').text()).toBe('NORTH')
+  })
+
+  it('keeps the high-contrast choice on the phone only once it is made, and forgets it at logout', async () => {
+    localStorage.setItem('token', 't')
+    const { wrapper } = await mountSetting()
+    const toggle = wrapper.get('input[type="checkbox"]')
+    expect(localStorage.getItem('contrast')).toBeNull()
+
+    await toggle.setValue(true)
+    expect([highContrast.value, localStorage.getItem('contrast')]).toEqual([true, 'high'])
+    await toggle.setValue(false)
+    expect([highContrast.value, localStorage.getItem('contrast')]).toEqual([false, 'standard'])
+
+    await toggle.setValue(true)
+    await wrapper.get('button').trigger('click')
+    expect([highContrast.value, localStorage.length]).toEqual([false, 0])
   })
 
   it('logs out to the company screen, also without a user', async () => {
