@@ -1,9 +1,9 @@
 // The screens as someone meets them who works by keyboard or screen reader, with
 // gloves, outdoors: every screen and layer passes axe and has thumb-sized
 // targets, layers are real dialogs, and a slow link shows that work goes on.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { contrastRatio, expectAccessible } from './accessibility'
-import { backOffice, signIn, storedJson } from './app'
+import { backOffice, expect, signIn, storedJson, test } from './app'
 import { installPhone, queueScans } from './phone-double'
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })

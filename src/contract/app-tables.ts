@@ -59,6 +59,7 @@ const keyMeaning: Record<keyof typeof storageKeys, string> = {
   scanSounds: 'whether scan sessions play sounds',
   scanVibration: 'whether scan sessions vibrate',
   formDraft: 'the values typed into the open global form',
+  contrast: 'the high-contrast choice',
 }
 
 export function appTables(icons?: IconSet): AppTables {
