@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { anyLayerOpen, useModalLayer } from './modal-layer'
+import { useModalLayer } from './modal-layer'
 
 // A layer of the kind the stacks draw: a dialog with two buttons, closed by the first.
 const Layer = defineComponent({
@@ -65,14 +65,12 @@ describe('a modal layer', () => {
     expect(document.activeElement).toBe(layer('form'))
     expect($('main').closest('[inert]')).not.toBeNull()
     expect($('.toast-stack').hasAttribute('inert')).toBe(false)
-    expect(anyLayerOpen()).toBe(true)
 
     press('Escape')
     await nextTick()
     expect(document.querySelector('.layer')).toBeNull()
     expect(document.querySelector('[inert]')).toBeNull()
     expect(document.activeElement).toBe($('.opener'))
-    expect(anyLayerOpen()).toBe(false)
   })
 
   it('keeps Tab inside, both ways round', async () => {

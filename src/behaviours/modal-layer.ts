@@ -20,8 +20,6 @@ const FOCUSABLE = 'a[href], button, input:not([type="hidden"]), select, textarea
 
 const topLayer = () => layers.at(-1)
 
-export const anyLayerOpen = () => layers.length > 0
-
 function tabbables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (candidate) =>

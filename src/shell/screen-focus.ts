@@ -3,7 +3,6 @@
 // Not on the app's first screen: the page starts at its top anyway.
 import { onMounted, watch, type Ref } from 'vue'
 import type { Router } from 'vue-router'
-import { anyLayerOpen } from '@/behaviours/modal-layer'
 
 let pending = false
 
@@ -16,15 +15,14 @@ export function followScreenChanges(router: Router) {
 
 /**
  * The screen's heading takes the focus when it is drawn or shows a new title
- * after a screen change. In the next frame, when the page is laid out anyway.
+ * after a screen change, in the next frame, when the page is laid out anyway.
+ * Under an open layer the heading is inert and stays unfocused.
  */
 export function useScreenHeading(heading: Ref<HTMLElement | null>, title: () => unknown = () => undefined) {
   const take = () => {
     if (!pending) return
     pending = false
-    requestAnimationFrame(() => {
-      if (!anyLayerOpen()) heading.value?.focus({ preventScroll: true })
-    })
+    requestAnimationFrame(() => heading.value?.focus({ preventScroll: true }))
   }
   onMounted(take)
   watch(title, take, { flush: 'post' })
