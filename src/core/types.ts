@@ -10,8 +10,9 @@ export type Query = Record<string, string | null | undefined | (string | null)[]
 export interface FieldDescriptor {
   /** The field kind: inputtext, checkbox, inputdatetime, combobox, autocomplete, inputocr; "button" names a filter form's records path. */
   type?: string
-  /** The name the value is posted under, the key of the record it starts from, and the label. */
+  /** The name the value is posted under, the key of the record it starts from, and the label unless `overrideLabel` gives one. */
   fieldToSave?: string
+  /** The label people read; the date-time field shows none and names its two boxes to screen readers by it. */
   overrideLabel?: string
   /** Lookups: the record's key that holds the chosen record's display name. */
   hiddenField?: string
