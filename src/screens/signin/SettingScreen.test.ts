@@ -28,7 +28,7 @@ describe('the setting screen', () => {
   it('keeps the high-contrast choice on the phone only once it is made, and forgets it at logout', async () => {
     localStorage.setItem('token', 't')
     const { wrapper } = await mountSetting()
-    const toggle = wrapper.get('input[type="checkbox"]')
+    const toggle = wrapper.findAll('input[type="checkbox"]').find((box) => (box.element as HTMLInputElement).labels?.[0]?.textContent === 'High contrast')!
     expect(localStorage.getItem('contrast')).toBeNull()
 
     await toggle.setValue(true)
@@ -37,7 +37,7 @@ describe('the setting screen', () => {
     expect([highContrast.value, localStorage.getItem('contrast')]).toEqual([false, 'standard'])
 
     await toggle.setValue(true)
-    await wrapper.get('button').trigger('click')
+    await wrapper.findAll('button').find((button) => button.text() === 'LOGOUT')!.trigger('click')
     expect([highContrast.value, localStorage.length]).toEqual([false, 0])
   })
 
