@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { expect, signIn, storedJson, test } from './app'
 import { browserWithCamera, cameraFile } from './fake-camera'
 import { installPhone, pictureDataUrl } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 const bar = (page: Page) => page.locator('.v-snackbar')
 const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan barcode' })
@@ -89,6 +90,7 @@ test('a refused camera says so and offers typing the code', async ({ page }, inf
     await scanButton(app).click()
     const layer = app.getByRole('dialog', { name: 'Type code' })
     await expect(layer.getByRole('alert')).toHaveText(/The camera is not allowed for this app/)
+    await expectAccessible(app, 'the typing layer')
     await layer.getByLabel('Code').fill('899100000002')
     await layer.getByRole('button', { name: 'OK' }).click()
     await expect(app.locator('.list-row')).toHaveText(['A2'])
@@ -128,6 +130,7 @@ test('without a camera it says so; Cancel, Escape and the camera view\'s own Can
     const view = app.getByRole('dialog', { name: 'Scan barcode' })
     await expect(view.getByRole('status')).toHaveText('Hold the code inside the frame')
     await expect(view.getByRole('button', { name: 'Torch' })).toHaveCount(0)
+    await expectAccessible(app, 'the camera view')
     await app.screenshot({ path: info.outputPath('camera-view.png') })
     await view.getByRole('button', { name: 'Cancel' }).click()
     await expect.poll(() => alerts).toEqual(['Scan cancelled'])
@@ -202,7 +205,7 @@ test.describe('photos', () => {
     expect(jpegSize(jpeg)).toEqual({ width: 1600, height: 1067 })
     // Quality 0.25: a photo this size stays small.
     expect(jpeg.length).toBeLessThan(120_000)
-    await expect(form.getByLabel('OcrContainerNumber', { exact: true })).not.toHaveValue('')
+    await expect(form.getByLabel('Container number from photo', { exact: true })).not.toHaveValue('')
   })
 
   test('a shell camera that answers with a data: URL has it posted as it is', async ({ page }) => {
@@ -217,7 +220,7 @@ test.describe('photos', () => {
     const { form, posted } = await checkInPhoto(page)
     await form.getByRole('button', { name: 'Take photo' }).click()
     expect((await posted).postDataJSON()).toEqual({ file: picture })
-    await expect(form.getByLabel('OcrContainerNumber', { exact: true })).not.toHaveValue('')
+    await expect(form.getByLabel('Container number from photo', { exact: true })).not.toHaveValue('')
     expect(alerts).toEqual([])
   })
 })

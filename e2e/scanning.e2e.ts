@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { expect, signIn, storedJson, test } from './app'
 import { installPhone } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 const bar = (page: Page) => page.locator('.v-snackbar')
 
@@ -190,6 +191,7 @@ test.describe('a scan session', () => {
     await expect(tally).toHaveText(/2\s*Sent\s*1\s*Failed\s*1\s*Already scanned/)
     await expect(session.getByRole('status')).toHaveText('CC-COLD-04: Cold store')
     await expect(session.getByRole('button', { name: 'Scan next' })).toBeVisible()
+    await expectAccessible(page, 'a scan session')
     const entries = ((await storedJson<{ Code: string }[]>(page, 'data')) ?? []).slice(before)
     expect(entries.map((entry) => entry.Code)).toEqual(['GATE01', 'COLD04'])
     const { vibrations, tones } = await feedback()
