@@ -5,10 +5,11 @@ import type { VuetifyOptions } from 'vuetify'
 export const THEMES = { standard: 'dockvale', high: 'dockvaleContrast' } as const
 
 // The few palette colours the screens name, as theme colours: the kit's full
-// palette stylesheet (40 kB) would otherwise load with the first screen. Each
-// carries a white icon or text at 3:1 or better, or stands on the dark bar.
+// palette stylesheet (40 kB) would otherwise load with the first screen.
 const palette = {
   white: '#ffffff',
+  green: '#4caf50',
+  // Behind white icons at 3:1 or better.
   'blue-darken-2': '#1976d2',
   'green-darken-2': '#388e3c',
   // The bar's Close: light enough for 4.5:1 on the dark bar (6.2:1).
