@@ -133,12 +133,17 @@ test('a detail view whose markup holds a script shows the text and runs nothing'
   await expect(view).toBeHidden()
 })
 
-const uploadsOf = async (page: Page, dates: string[]) =>
-  (await backOffice<Entry[]>(page, 'GET', 'apptracking/costcenterlog')).filter((e) => dates.includes(e.Date!))
+/** This test's entries in the service's log: tests side by side share the user, and may scan in the same millisecond. */
+const uploadsOf = async (page: Page, dates: string[], latitude?: number) =>
+  (await backOffice<Entry[]>(page, 'GET', 'apptracking/costcenterlog')).filter(
+    (e) => dates.includes(e.Date!) && (latitude === undefined || e.Latitude === latitude),
+  )
 
 for (const reload of [false, true]) {
-  test(`an upload whose answer was lost is stored once when it is sent again${reload ? ', after a reload' : ''}`, async ({ page }) => {
-    await installPhone(page, { scans: ['CC-GATE-01', 'CC-COLD-04'], position: AT })
+  test(`an upload whose answer was lost is stored once when it is sent again${reload ? ', after a reload' : ''}`, async ({ page }, info) => {
+    // A place of this test's own, so that its entries can't be taken for another test's.
+    const here = { latitude: AT.latitude - (info.workerIndex + 1) / 1e4 - (reload ? 1e-5 : 0), longitude: AT.longitude }
+    await installPhone(page, { scans: ['CC-GATE-01', 'CC-COLD-04'], position: here })
     const said = answerDialogs(page)
     await signIn(page)
     await openHome(page)
@@ -154,7 +159,7 @@ for (const reload of [false, true]) {
     await page.getByRole('button', { name: 'Upload' }).click()
     await expect.poll(() => said).toEqual(['Error: Network Error'])
     await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(2)
-    expect(await uploadsOf(page, dates)).toHaveLength(2)
+    expect(await uploadsOf(page, dates, here.latitude)).toHaveLength(2)
 
     if (reload) {
       await page.reload()
@@ -163,7 +168,7 @@ for (const reload of [false, true]) {
     await page.getByRole('button', { name: 'Upload' }).click()
     await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(0)
     expect(said).toEqual(['Error: Network Error'])
-    expect((await uploadsOf(page, dates)).map((e) => e.Code)).toEqual(['GATE01', 'COLD04'])
+    expect((await uploadsOf(page, dates, here.latitude)).map((e) => e.Code)).toEqual(['GATE01', 'COLD04'])
   })
 }
 
