@@ -128,6 +128,22 @@ describe('a modal layer', () => {
     expect(document.activeElement).toBe($('.opener'))
   })
 
+  it('leaves Tab and Escape to a dialog of another kind above the layers', async () => {
+    const { open, closed } = mountFrame()
+    open.value = ['form']
+    await nextTick()
+    const other = document.createElement('div')
+    other.setAttribute('aria-modal', 'true')
+    other.innerHTML = '<input class="password">'
+    document.body.append(other)
+    other.querySelector<HTMLElement>('.password')!.focus()
+
+    expect(press('Tab').defaultPrevented).toBe(false)
+    expect(press('Escape').defaultPrevented).toBe(false)
+    expect(closed).toEqual([])
+    expect(document.activeElement).toBe(other.querySelector('.password'))
+  })
+
   it('leaves Escape to an open list inside the layer', async () => {
     const { open, closed } = mountFrame()
     open.value = ['form']

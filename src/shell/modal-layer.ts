@@ -95,16 +95,22 @@ function forOpenList(event: KeyboardEvent) {
   return !!target?.closest('[aria-expanded="true"], .v-menu')
 }
 
+/** A modal dialog of another kind above the layers (the session dialog) handles its own keys. */
+function forOtherDialog(event: KeyboardEvent) {
+  const dialog = (event.target as Element | null)?.closest?.('[aria-modal="true"]')
+  return !!dialog && !layers.some(({ el }) => dialog === el || dialog.contains(el))
+}
+
 function onTab(event: KeyboardEvent) {
   const top = topLayer()
-  if (top && event.key === 'Tab' && !event.defaultPrevented) keepTabInside(event, top.el)
+  if (top && event.key === 'Tab' && !event.defaultPrevented && !forOtherDialog(event)) keepTabInside(event, top.el)
 }
 
 // Before the controls see it: a lookup closes its list on Escape, and by the
 // time the key reaches the page the list shows as closed.
 function onEscape(event: KeyboardEvent) {
   const top = topLayer()
-  if (!top || event.key !== 'Escape' || forOpenList(event)) return
+  if (!top || event.key !== 'Escape' || forOpenList(event) || forOtherDialog(event)) return
   event.preventDefault()
   // The kit's own overlays would answer Escape once more.
   event.stopPropagation()
