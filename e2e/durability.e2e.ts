@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { Page, TestInfo } from '@playwright/test'
 import { answerDialogs, backOffice, DEMO, expect, signIn, storedJson, test } from './app'
 import { installPhone, queueScans } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 interface Entry {
   Code?: string
@@ -65,6 +66,7 @@ test.describe('an expired session', () => {
     await page.getByRole('button', { name: 'Upload' }).click()
     await page.getByRole('button', { name: 'Type code' }).click()
     await expect(sessionDialog(page)).toBeVisible()
+    await expectAccessible(page, 'the session dialog')
     await expect.poll(() => said.filter((text) => text.includes('session has expired')).length).toBe(2)
     await expect(page.getByRole('dialog')).toHaveCount(1)
     await page.unrouteAll()
@@ -95,7 +97,7 @@ test.describe('an expired session', () => {
     const code = uniqueCode(info, 'session')
     const form = await openNewCount(page)
     await form.getByLabel('Code', { exact: true }).fill(code)
-    await form.getByLabel('Qty').fill('7')
+    await form.getByLabel('Quantity').fill('7')
 
     await endTheSession(page)
     await form.getByRole('button', { name: 'SAVE', exact: true }).click()
@@ -105,7 +107,7 @@ test.describe('an expired session', () => {
     await expect(sessionDialog(page)).toHaveCount(0)
 
     await expect(form.getByLabel('Code', { exact: true })).toHaveValue(code)
-    await expect(form.getByLabel('Qty')).toHaveValue('7')
+    await expect(form.getByLabel('Quantity')).toHaveValue('7')
     await form.getByRole('button', { name: 'SAVE', exact: true }).click()
     await expect(page.locator('.v-snackbar')).toContainText('Save Success')
     const saved = ((await storedJson<{ Oid: number; Code: string }[]>(page, 'opname')) ?? []).find((r) => r.Code === code)
@@ -184,6 +186,7 @@ test.describe('a form half filled when the page reloads', () => {
     await page.reload()
     const question = page.getByRole('dialog', { name: 'Restore the unsaved form New count?' })
     await expect(question).toContainText('Photo fields are not kept')
+    await expectAccessible(page, 'the draft question')
     await question.getByRole('button', { name: 'Yes' }).click()
 
     await expect(page).toHaveURL(/#\/list\/stock\/opname\?Warehouse=2$/)
@@ -254,6 +257,7 @@ test('two unreadable logs are both kept, listed, exported as one file and delete
   await page.goto('./#/setting')
   const section = page.getByRole('region', { name: 'Backups of unreadable lists' })
   await expect(section.locator('.key')).toHaveText(['data.unreadable', 'data.unreadable.2'])
+  await expectAccessible(page, 'setting with backups')
   const download = page.waitForEvent('download')
   await section.getByRole('button', { name: 'Export' }).click()
   const file = await (await download).path()
