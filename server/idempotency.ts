@@ -15,6 +15,17 @@ const SWEEP_EVERY_MS = 60_000
 // Visible ASCII, as a header value can hold it; long enough for any UUID or hash.
 const KEY_FORMAT = /^[\x21-\x7e]{1,255}$/
 
+/** The header as the published document shows it; `keyOf` checks it with its own message. */
+export const idempotencyHeaders = {
+  type: 'object',
+  properties: {
+    [IDEMPOTENCY_HEADER]: {
+      type: 'string',
+      description: 'The same for the same work sent again; a repeat within 24 hours gets the first answer.',
+    },
+  },
+} as const
+
 interface StoredAnswer {
   fingerprint: string
   status: number

@@ -7,6 +7,7 @@ import { BACKOFFICE_PREFIX, PORTAL_PREFIX } from './app.ts'
 import { startTestApp, type TestApp } from './test-support.ts'
 
 interface Operation {
+  parameters?: { in: string; name: string }[]
   responses: Record<string, { content?: Record<string, { schema?: unknown }> }>
 }
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> }
@@ -62,6 +63,11 @@ describe('the OpenAPI document', () => {
   it('answers a screen configuration with the published ScreenConfig schema', () => {
     const get = document.paths[`${BACKOFFICE_PREFIX}/{module}/{feature}`]?.get
     expect(get?.responses['200']?.content?.['application/json']?.schema).toEqual({ $ref: '#/components/schemas/ScreenConfig' })
+  })
+
+  it('documents the Idempotency-Key header on the posts that create work', () => {
+    const posts = ['/scan', '/costcenterlog', '/scan/valid/savemobile'].map((path) => document.paths[`${BACKOFFICE_PREFIX}${path}`]?.post)
+    for (const post of posts) expect(post?.parameters).toContainEqual(expect.objectContaining({ in: 'header', name: 'idempotency-key' }))
   })
 
   it('is readable at /docs, with its assets served by the service itself', async () => {

@@ -4,6 +4,7 @@ import { isoNow, type Context } from '../context.ts'
 import { badRequest, conflict, notFound } from '../errors.ts'
 import { EVERY_ROLE, FEATURE, serves } from '../features.ts'
 import { parseOid } from '../form-values.ts'
+import { idempotencyHeaders } from '../idempotency.ts'
 import type { Coordinate } from '../repositories/cost-center-log.ts'
 import type { CostCenter } from '../repositories/cost-centers.ts'
 import { nullableText } from '../schemas.ts'
@@ -89,7 +90,7 @@ export function costCenterRoutes(context: Context) {
 
     const home = serves([FEATURE.home])
 
-    app.post<{ Querystring: { Mode?: string; Code: string } }>('/scan', { ...home, schema: { ...scanSchema, response: responses.scannedItem } }, idempotency.idempotent((request) => {
+    app.post<{ Querystring: { Mode?: string; Code: string } }>('/scan', { ...home, schema: { ...scanSchema, headers: idempotencyHeaders, response: responses.scannedItem } }, idempotency.idempotent((request) => {
       const user = currentUser(request)
       const { Mode, Code } = request.query
       const item = scanned(user.companyOid, Mode, Code)
@@ -110,7 +111,7 @@ export function costCenterRoutes(context: Context) {
       return item
     }))
 
-    app.post<{ Body: UploadRecord[] }>('/costcenterlog', { ...home, schema: { ...uploadSchema, response: responses.saved } }, idempotency.idempotent((request) => {
+    app.post<{ Body: UploadRecord[] }>('/costcenterlog', { ...home, schema: { ...uploadSchema, headers: idempotencyHeaders, response: responses.saved } }, idempotency.idempotent((request) => {
       const user = currentUser(request)
       const records = request.body
       // Check every record before storing any, so a bad one leaves nothing behind.

@@ -4,6 +4,7 @@ import { isoNow, type Context } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { parseOid } from '../form-values.ts'
+import { idempotencyHeaders } from '../idempotency.ts'
 import { responses } from '../responses.ts'
 
 interface ValidationBody {
@@ -27,7 +28,7 @@ const validationSchema = {
 export function manifestScanRoutes(context: Context) {
   const { repos, idempotency } = context
   return async function (app: FastifyInstance) {
-    const options = { ...serves([FEATURE.scan]), schema: { ...validationSchema, response: responses.record } }
+    const options = { ...serves([FEATURE.scan]), schema: { ...validationSchema, headers: idempotencyHeaders, response: responses.record } }
     app.post<{ Body: ValidationBody }>('/scan/valid/savemobile', options, idempotency.idempotent((request) => {
       const user = currentUser(request)
       const manifestOid = parseOid(request.body.Manifest, 'Manifest')
