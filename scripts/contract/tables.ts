@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { appTables, type AppTables, type IconSet } from '../../src/contract/app-tables.ts'
 import type { SchemaCheck } from '../../src/contract/schema-check.ts'
+import { exportName, ICON_NAME } from '../../src/core/icon-names.ts'
 import { SCHEMA_DIR } from './schema-files.ts'
 import { precompiledSchemaCheck } from './validators.ts'
 
@@ -12,13 +13,6 @@ export function loadSchemas(dir = SCHEMA_DIR): Record<string, unknown>[] {
     .filter((file) => file.endsWith('.schema.json'))
     .map((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>)
 }
-
-/** "numeric-1-box" is the icon set's export "mdiNumeric1Box", as the app looks names up. */
-const exportName = (name: string) =>
-  `mdi${name
-    .split('-')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join('')}`
 
 /**
  * The icon set the app draws run-time icons from, read from the package's declared
@@ -32,7 +26,7 @@ export function iconSet(): IconSet {
     return (exported ??= new Set([...readFileSync(declarations, 'utf8').matchAll(/export declare const (mdi\w+):/g)].map((match) => match[1])))
   }
   return {
-    has: (name) => /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) && all().has(exportName(name)),
+    has: (name) => ICON_NAME.test(name) && all().has(exportName(name)),
     // For suggestions; a few ("dice-d10") come out spelt otherwise, which only a hint sees.
     get names() {
       return [...all()].map((name) => name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').replace(/([A-Z])([A-Z])/g, '$1-$2').toLowerCase())

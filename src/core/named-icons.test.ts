@@ -1,6 +1,7 @@
 import * as icons from '@mdi/js'
 import { describe, expect, it } from 'vitest'
-import { exportName, loadNamedIcon } from './named-icons'
+import { exportName } from './icon-names'
+import { loadNamedIcon } from './named-icons'
 
 describe('icons named at run time', () => {
   it.each([

@@ -1,13 +1,6 @@
 // Paths of icons named at run time ("truck-check"), fetched in chunks on first need.
 import { firsts, loaders } from 'virtual:named-icons'
-
-/** "numeric-1-box" is exported by the icon set as "mdiNumeric1Box". */
-export function exportName(name: string): string {
-  return `mdi${name
-    .split('-')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join('')}`
-}
+import { exportName, ICON_NAME } from './icon-names'
 
 /** The chunk whose run of sorted names would hold the name. */
 function chunkOf(key: string): number {
@@ -36,7 +29,7 @@ function loadChunk(index: number): Promise<Record<string, string>> {
 
 /** The SVG path of the icon set's icon of that name; undefined for a name it lacks. */
 export async function loadNamedIcon(name: string | undefined): Promise<string | undefined> {
-  if (!name || !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(name)) return undefined
+  if (!name || !ICON_NAME.test(name)) return undefined
   const key = exportName(name)
   const paths = await loadChunk(chunkOf(key))
   return paths[key]
