@@ -121,6 +121,22 @@ test.describe('a hardware scanner in keyboard mode', () => {
     await expect(page.locator('.list-row')).toHaveText(['A7'])
     expect(posts).toEqual([])
   })
+
+  test('leaves a burst alone while a dialog covers the screen', async ({ page }) => {
+    const posts = watchPosts(page)
+    await openTile(page, 'Stock opname', /#\/list\/stock\/opname$/)
+    await page.getByRole('button', { name: 'Actions' }).click()
+    const sheet = page.getByRole('dialog', { name: 'Actions' })
+    await expect(sheet).toBeVisible()
+    await burst(page, '899100000006')
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    expect(posts).toEqual([])
+
+    await blur(page)
+    await burst(page, '899100000006')
+    await expect.poll(() => posts.length).toBe(1)
+  })
 })
 
 test.describe('without any scanner', () => {

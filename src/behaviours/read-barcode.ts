@@ -30,6 +30,10 @@ export async function readBarcode(report: FailureChannel): Promise<string | unde
   }
 }
 
+/** The kit keeps a closed dialog in the page, hidden; only a shown one covers the screen. */
+export const aDialogIsShown = (doc: Document) =>
+  [...doc.querySelectorAll('[aria-modal="true"]')].some((dialog) => dialog.getClientRects().length > 0)
+
 /**
  * While the screen is shown, codes from a hardware scanner go to `take`, the
  * same flow its scan button runs. `offered` false (no scan flow configured):
@@ -37,8 +41,10 @@ export async function readBarcode(report: FailureChannel): Promise<string | unde
  */
 export function useScannedCodes(take: (code: string) => void, offered: () => boolean = () => true) {
   const store = useServiceStore()
-  // A form or detail view on top, or work under the overlay: the screen is not the one on view.
-  const onView = () => !$windowLoading.show && store.globalform.length === 0 && store.quickview.length === 0
+  // A form, detail view, sheet or any other dialog on top, or work under the overlay:
+  // the screen is not the one on view.
+  const onView = () =>
+    !$windowLoading.show && store.globalform.length === 0 && store.quickview.length === 0 && !aDialogIsShown(document)
   let stop: (() => void) | undefined
   onMounted(() => {
     stop = phone.scanner.keyboard.onCode({ accepts: () => offered() && onView(), take })
