@@ -76,7 +76,9 @@ describe('the date-time field', () => {
     await pickDay('20')
     await click(dialogButton('OK'))
     expect(values()).toEqual({ CountedAt: '2026-03-20 14:07' })
-  })
+    // The first test to open the picker also waits for the kit's date picker to load:
+    // about 1.5 s alone, past the default 5 s on a busy machine.
+  }, 20_000)
 
   it('picks 9:05 in the evening as 21:05; Cancel restores the time before opening', async () => {
     const { values } = await mountDateTime({ default: '2026-03-05T14:07:00' })
