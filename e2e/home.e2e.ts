@@ -30,6 +30,16 @@ async function lastRows(page: Page, count: number) {
   return Array.from({ length: count }, (_, i) => rows.nth(total - count + i))
 }
 
+/** The row that shows the text, brought into view: the list draws only the rows near it. */
+async function rowWith(page: Page, text: string) {
+  const row = page.locator('.log-row', { hasText: text })
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(row).toBeVisible({ timeout: 500 })
+  }).toPass()
+  return row
+}
+
 const stored = async (page: Page) => (await storedJson<Entry[]>(page, 'data')) ?? []
 
 test('a redeem user scans and types codes and sees them confirmed', async ({ page }) => {
@@ -244,8 +254,9 @@ test('one refused entry does not hold the rest, and is sent again only when the 
   await openHome(page)
 
   await page.getByRole('button', { name: 'Upload' }).click()
-  const [, refused] = await lastRows(page, 3)
-  await expect(refused!).toContainText('Refused: body/0/Description must NOT have more than 2000 characters')
+  // Its own row, by its name: tests side by side share the user's log.
+  const refused = await rowWith(page, 'COLD04 bay')
+  await expect(refused).toContainText('Refused: body/0/Description must NOT have more than 2000 characters')
   await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(1)
   expect(said).toEqual(['{"message":"body/0/Description must NOT have more than 2000 characters"}'])
   expect((await uploadsOf(page, dates)).map((e) => e.Code)).toEqual(['GATE01', 'RD5'])
@@ -255,11 +266,11 @@ test('one refused entry does not hold the rest, and is sent again only when the 
   await expect.poll(() => uploads.length).toBe(sentBefore + 1)
   expect(uploads.at(-1)).toEqual([])
 
-  await refused!.click()
+  await refused.click()
   const dialog = page.getByRole('dialog', { name: 'COLD04 bay' })
   await expect(dialog).toContainText('Refused: body/0/Description must NOT have more than 2000 characters')
   await dialog.getByRole('button', { name: 'Send again' }).click()
   await expect.poll(() => uploads.at(-1)).toEqual(['COLD04'])
-  await expect(refused!).toContainText('Refused: ')
+  await expect(refused).toContainText('Refused: ')
   expect((await stored(page)).filter((e) => dates.includes(e.Date!)).map((e) => e.Status)).toEqual([true, false, true])
 })
