@@ -21,12 +21,21 @@ async function openHome(page: Page) {
   await expect(page).toHaveURL(/#\/home$/)
 }
 
-/** Only the rows near the viewport are drawn: new entries are at the end. */
+/**
+ * Only the rows near the viewport are drawn: new entries are at the end. Waits until
+ * the last rows drawn are those of the last stored entries, as the list may still be
+ * drawing the rows it had before.
+ */
 async function lastRows(page: Page, count: number) {
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   const rows = page.locator('.log-row')
-  await expect(rows.last()).toBeVisible()
-  const total = await rows.count()
+  let total = 0
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const codes = (await stored(page)).slice(-count).map((entry) => entry.Code ?? '')
+    total = await rows.count()
+    expect(total).toBeGreaterThanOrEqual(count)
+    for (const [i, code] of codes.entries()) await expect(rows.nth(total - count + i)).toContainText(code, { timeout: 200 })
+  }).toPass()
   return Array.from({ length: count }, (_, i) => rows.nth(total - count + i))
 }
 

@@ -66,12 +66,15 @@ const HOSTILE = {
   TermsAndCondition: '<table><tbody><tr><th>Lane</th><td>1</td></tr></tbody></table>',
 }
 
+/** Names no other test's entries carry: tests side by side share the user's log. */
+const MARKED = ' (markup test)'
+
 /** The service's real list of cost centres, each with hostile markup put in. */
 async function costCentresWithHostileMarkup(page: Page) {
   await page.route(/\/admin\/api\/v1\/apptracking\/costcenter$/, async (route) => {
     const response = await route.fetch()
-    const centres = (await response.json()) as object[]
-    await route.fulfill({ response, json: centres.map((centre) => ({ ...centre, ...HOSTILE })) })
+    const centres = (await response.json()) as { Name?: string }[]
+    await route.fulfill({ response, json: centres.map((centre) => ({ ...centre, ...HOSTILE, Name: `${centre.Name}${MARKED}` })) })
   })
 }
 
@@ -87,8 +90,13 @@ test('the home detail shows hostile markup as harmless rich text, and its links 
   await page.getByRole('button', { name: 'Home', exact: true }).click()
   await queueScans(page, 'CC-GATE-01')
   await page.getByRole('button', { name: 'Scan barcode' }).click()
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  await page.locator('.log-row').last().click()
+  // The list draws only the rows near the view: bring the new entry's row in.
+  const row = page.locator('.log-row', { hasText: MARKED })
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(row).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await row.click()
 
   const view = page.locator('.log-detail')
   await expect(view).toContainText('Your session needs a check.')
