@@ -8,10 +8,30 @@ import { expectAccessible } from './accessibility'
 
 const bar = (page: Page) => page.locator('.v-snackbar')
 
-/** A keyboard-mode scanner: the code's keys a few ms apart, then the ending key. */
-async function burst(page: Page, code: string, end: 'Enter' | 'Tab' = 'Enter') {
-  await page.keyboard.type(code, { delay: 2 })
-  await page.keyboard.press(end)
+const ENDINGS = {
+  Enter: { key: 'Enter', code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 },
+  Tab: { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 },
+}
+
+/**
+ * A keyboard-mode scanner: the code's keys 3 ms apart, then the ending key. The keys are
+ * stamped with those times, as the page reads them, so a busy machine that delivers
+ * them late can't make the burst look like typing.
+ */
+async function burst(page: Page, code: string, end: keyof typeof ENDINGS = 'Enter') {
+  const cdp = await page.context().newCDPSession(page)
+  const keys: { key: string; code?: string; text?: string; windowsVirtualKeyCode?: number }[] = [
+    ...[...code].map((char) => ({ key: char, text: char })),
+    ENDINGS[end],
+  ]
+  const start = Date.now() / 1000
+  await Promise.all(
+    keys.flatMap(({ text, ...key }, index) => [
+      cdp.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', ...key, text, timestamp: start + index * 0.003 }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key, timestamp: start + index * 0.003 + 0.001 }),
+    ]),
+  )
+  await cdp.detach()
 }
 
 /** Focus on nothing in particular, as after a tap on the page's background. */
