@@ -129,6 +129,8 @@ test.describe('every screen and layer', () => {
 
 test.describe('by keyboard alone', () => {
   test('fills and saves the New count form, and closes a quick view with Escape', async ({ page }) => {
+    // A whole form by single key presses, with axe at each layer: longer than most tests.
+    test.slow()
     await installPhone(page)
     await signIn(page)
     await page.goto('./#/list/stock/opname')
