@@ -128,16 +128,7 @@ export function appendEntry(entry: CostCenterLogEntry, ticket?: LogTicket): Save
 
 /** Confirms exactly the entries given, found by identity; entries added since stay pending. */
 export function markConfirmed(sent: readonly CostCenterLogEntry[], ticket: LogTicket): SaveOutcome {
-  load()
-  if (ticket !== generation) return { kind: 'dropped' }
-  const marked = new Set(sent)
-  for (const entry of entries) {
-    // In place: the entry objects are the log's identity for later answers.
-    if (!marked.has(entry)) continue
-    entry.Status = true
-    entryTexts.delete(entry)
-  }
-  return persist()
+  return changeEntries(sent, ticket, (entry) => (entry.Status = true))
 }
 
 export function pendingEntries(): CostCenterLogEntry[] {
@@ -160,8 +151,9 @@ export const uploadKeyOf = (entry: CostCenterLogEntry) => noteOf(entry, 'UploadK
 /** The service's message when it refused the entry. */
 export const refusalOf = (entry: CostCenterLogEntry) => noteOf(entry, 'Refused')
 
-// Changes of entries in place, found by identity, only while the log is still the
-// one the work began on; each changed entry's text is made anew.
+// Changes of entries in place (the entry objects are the log's identity for later
+// answers), found by identity, only while the log is still the one the work began
+// on; each changed entry's text is made anew.
 function changeEntries(changed: readonly CostCenterLogEntry[], ticket: LogTicket, change: (entry: CostCenterLogEntry) => void): SaveOutcome {
   load()
   if (ticket !== generation) return { kind: 'dropped' }
