@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { createTheme } from 'vuetify/lib/composables/theme.js'
 import { themeOptions } from '../src/core/theme.ts'
+import { pageDirectives } from './page-policy.ts'
 import { serviceOrigins, type BuildEnv } from './service-addresses.ts'
 
 export interface PolicyInput {
@@ -32,23 +33,9 @@ export function themeStyleHashes(options = themeOptions): string[] {
 }
 
 export function contentSecurityPolicy({ serviceOrigins, styleHashes, shell }: PolicyInput): string {
-  const directives: [string, readonly string[]][] = [
-    ['default-src', ["'self'"]],
-    // The barcode decoder is WebAssembly; nothing else compiles code at run time.
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
-    ['style-src', ["'self'", ...styleHashes]],
-    // 'self' also serves the decoder's .wasm file, fetched from the app's own files.
-    ['connect-src', ["'self'", ...serviceOrigins]],
-    ['img-src', ["'self'", 'data:', 'blob:']],
-    ['media-src', ["'self'", 'blob:']],
-    ['worker-src', ["'self'"]],
-    ['object-src', ["'none'"]],
-    ['base-uri', ["'none'"]],
-    ['form-action', ["'none'"]],
-  ]
-  // Cordova's iOS bridge signals the native side by loading gap:// in a hidden frame.
-  if (shell === 'cordova') directives.push(['frame-src', ['gap:']])
-  return directives.map(([name, sources]) => [name, ...new Set(sources)].join(' ')).join('; ')
+  return pageDirectives({ serviceOrigins, styleSources: styleHashes, shell })
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ')
 }
 
 export function buildPolicy(env: BuildEnv): string {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import { pageDirectives } from '../build/page-policy.ts'
 import type { Settings } from './settings.ts'
 
 declare module 'fastify' {
@@ -22,19 +23,11 @@ const API_POLICY: Policy = {
 
 // For a build whose page carries no policy: the same rules, but the kit's theme style sheet
 // can only be allowed as inline style, not by its hash.
-const WITHOUT_PAGE_POLICY: Directives = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'", "'wasm-unsafe-eval'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'style-src-attr': ["'none'"],
-  'connect-src': ["'self'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'media-src': ["'self'", 'blob:'],
-  'worker-src': ["'self'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'none'"],
-  'form-action': ["'none'"],
-}
+const WITHOUT_PAGE_POLICY: Directives = Object.fromEntries(
+  pageDirectives({ serviceOrigins: [], styleSources: ["'unsafe-inline'"] }).flatMap((directive) =>
+    directive[0] === 'style-src' ? [directive, ['style-src-attr', ["'none'"]]] : [directive],
+  ),
+)
 
 const PAGE_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i
 
