@@ -2,6 +2,7 @@
 // screen or a print-out: every screen that scans has codes here that it knows.
 import bwipjs from 'bwip-js'
 import type { FastifyInstance } from 'fastify'
+import { escapeHtml } from '../html.ts'
 import { readSeed } from '../seed.ts'
 
 export const CODE_SHEET_PATH = '/codes'
@@ -18,8 +19,6 @@ interface Section {
   symbol: 'code128' | 'code39' | 'qrcode' | 'datamatrix'
   codes: Code[]
 }
-
-const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
 const firstOf = <T>(list: T[], count: number) => list.slice(0, count)
 

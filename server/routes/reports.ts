@@ -2,12 +2,10 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
 import { notFound } from '../errors.ts'
+import { escapeHtml } from '../html.ts'
 import { responses } from '../responses.ts'
 
 const REPORT_LIFETIME_MS = 24 * 60 * 60 * 1000
-
-const escapeHtml = (value: unknown) =>
-  String(value ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
 export interface ReportTable<Row> {
   title: string
