@@ -1,7 +1,7 @@
 // Which configurations a JSON value holds: a screen configuration, a user record,
 // a menu, an action or a field; or a bundle of them as the reference service's
 // seed keeps them (screen configurations by path, menus by role).
-import { actionTypes } from '../core/types'
+import { actionTypes, isRecord } from '../core/types'
 import { fieldTypes } from '../forms/field-types'
 
 export type DocumentKind = 'screen-config' | 'user-record' | 'menu' | 'action-descriptor' | 'field-descriptor'
@@ -28,8 +28,6 @@ export const schemaOfKind: Record<DocumentKind, string> = {
   'field-descriptor': 'field-descriptor.schema.json',
 }
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 function kindNamed(schema: unknown): DocumentKind | undefined {
   if (typeof schema !== 'string') return undefined
   return (Object.keys(schemaOfKind) as DocumentKind[]).find((kind) => schema.endsWith(schemaOfKind[kind]))
@@ -46,7 +44,7 @@ function kindOf(value: Json): DocumentKind | undefined {
 }
 
 function inList(list: unknown[]): ConfigDocument[] | undefined {
-  if (list.length === 0 || !list.every(isObject)) return undefined
+  if (list.length === 0 || !list.every(isRecord)) return undefined
   if (list.every((entry) => Array.isArray(entry.ClientApp))) {
     return list.map((_, index) => ({ kind: 'menu', value: list[index].ClientApp, at: [index, 'ClientApp'] }))
   }
@@ -56,14 +54,14 @@ function inList(list: unknown[]): ConfigDocument[] | undefined {
 
 function byPath(value: Json): ConfigDocument[] | undefined {
   const entries = Object.entries(value)
-  if (entries.length === 0 || !entries.every(([path, config]) => path.includes('/') && isObject(config))) return undefined
+  if (entries.length === 0 || !entries.every(([path, config]) => path.includes('/') && isRecord(config))) return undefined
   return entries.map(([path, config]) => ({ kind: 'screen-config', value: config, at: [path], configPath: path }))
 }
 
 /** The configurations in a value; undefined when it holds none (a data file, say). */
 export function documentsIn(value: unknown, configPath?: string): ConfigDocument[] | undefined {
   if (Array.isArray(value)) return inList(value)
-  if (!isObject(value)) return undefined
+  if (!isRecord(value)) return undefined
   const kind = kindOf(value)
   if (kind) return [{ kind, value, at: [], configPath }]
   return byPath(value)

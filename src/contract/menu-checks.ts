@@ -1,15 +1,11 @@
 // The menu's tiles: each url must name a route of the app, each icon one of the icon set.
 import { fixedScreenConfigs, listConfigPath } from '../core/endpoints'
-import { isPresent } from '../core/types'
+import { isRecord, isPresent } from '../core/types'
 import type { AppTables, IconSet } from './app-tables'
 import { pointer, quote, type Found } from './findings'
 import { nearest } from './words'
 
-type Json = Record<string, unknown>
-
 const ICON_PREFIX = 'mdi-'
-
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A url's path and the query names it carries. */
 function splitUrl(url: string): { path: string; queryNames: string[] } {
@@ -47,7 +43,7 @@ function checkIcon(icon: unknown, at: (string | number)[], icons: IconSet | unde
 export function checkMenu(entries: unknown, at: (string | number)[], tables: AppTables): Found[] {
   if (!Array.isArray(entries)) return []
   return entries.flatMap((entry, index) =>
-    isObject(entry) ? [...checkUrl(entry.url, [...at, index], tables), ...checkIcon(entry.icon, [...at, index], tables.icons)] : [],
+    isRecord(entry) ? [...checkUrl(entry.url, [...at, index], tables), ...checkIcon(entry.icon, [...at, index], tables.icons)] : [],
   )
 }
 

@@ -1,7 +1,7 @@
 // What a schema can't say about a screen configuration: kinds the app doesn't
 // know, actions without an address, placeholders nothing fills, names no field
 // carries, a filter form without its search button, a clash of storage keys.
-import { isPresent } from '../core/types'
+import { isRecord, isPresent } from '../core/types'
 import type { AppTables, ScreenKind } from './app-tables'
 import { pointer, quote, type Found } from './findings'
 import { listOf, nearest } from './words'
@@ -18,9 +18,8 @@ export interface ScreenContext {
   configPath?: string
 }
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const objects = (value: unknown): [Json, number][] =>
-  Array.isArray(value) ? value.flatMap((entry, index): [Json, number][] => (isObject(entry) ? [[entry, index]] : [])) : []
+  Array.isArray(value) ? value.flatMap((entry, index): [Json, number][] => (isRecord(entry) ? [[entry, index]] : [])) : []
 
 const error = (check: Found['check'], at: Path, message: string, fix: string): Found => ({
   severity: 'error',
@@ -84,7 +83,7 @@ function checkField(field: Json, at: Path, role: FormRole, context: ScreenContex
   }
   found.push(...urlDefault(field, at, context))
   found.push(...literalPath(field.store, [...at, 'store'], 'a lookup store'))
-  found.push(...literalPath(isObject(field.onClick) ? field.onClick.store : undefined, [...at, 'onClick', 'store'], 'a lookup store'))
+  found.push(...literalPath(isRecord(field.onClick) ? field.onClick.store : undefined, [...at, 'onClick', 'store'], 'a lookup store'))
   found.push(...literalPath(field.post, [...at, 'post'], 'a photo post'))
   return found
 }
@@ -92,7 +91,7 @@ function checkField(field: Json, at: Path, role: FormRole, context: ScreenContex
 /** A text field that starts from a query value must name one a filter fills. */
 function urlDefault(field: Json, at: Path, { queryNames }: ScreenContext): Found[] {
   const value = field.default
-  if (!isObject(value) || value.link !== 'url' || !queryNames) return []
+  if (!isRecord(value) || value.link !== 'url' || !queryNames) return []
   const condition = value.condition
   if (typeof condition === 'string' && queryNames.has(condition)) return []
   return [
@@ -144,7 +143,7 @@ function filterForm(config: Json, context: ScreenContext): Found[] {
 
 function screenForm(config: Json, context: ScreenContext): Found[] {
   const form = config.form
-  if (!isObject(form)) return []
+  if (!isRecord(form)) return []
   const opensForm = isPresent(form.field)
   const found: Found[] = []
   if ((isPresent(form.isTick) || isPresent(form.isScan)) && !isPresent(form.post)) {
@@ -179,12 +178,12 @@ function storageKey(config: Json, { tables, configPath }: ScreenContext): Found[
 
 /** The filter fields' names: what {Presearch.X} and a url default can take. */
 export function filterNames(config: unknown): Set<string> {
-  if (!isObject(config)) return new Set()
+  if (!isRecord(config)) return new Set()
   return new Set(objects(config.presearch).flatMap(([field]) => (typeof field.fieldToSave === 'string' ? [field.fieldToSave] : [])))
 }
 
 export function checkScreenConfig(config: unknown, context: ScreenContext): Found[] {
-  if (!isObject(config)) return []
+  if (!isRecord(config)) return []
   return [
     ...checkFields(config.presearch, ['presearch'], 'filter', context),
     ...filterForm(config, context),
@@ -195,4 +194,4 @@ export function checkScreenConfig(config: unknown, context: ScreenContext): Foun
 }
 
 export const checkLoneField = (field: unknown, context: ScreenContext) =>
-  isObject(field) ? checkField(field, [], 'form', context) : []
+  isRecord(field) ? checkField(field, [], 'form', context) : []
