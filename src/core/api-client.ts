@@ -43,6 +43,9 @@ export function failureStatus(failure: unknown): number | undefined {
   return isObject(failure) ? failureStatuses.get(failure) : undefined
 }
 
+/** No answer came at all (no connection, or none in time): the service may or may not have done the work. */
+export const noAnswer = (failure: unknown) => failure instanceof TransportError && failure.status === undefined
+
 export interface ClientSettings {
   baseUrl: string
   timeoutMs: number

@@ -3,7 +3,7 @@
 // same key, so the service does it once; new work gets a new key.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js'
-import { failureStatus } from '@/core/api-client'
+import { noAnswer } from '@/core/api-client'
 import { readJson, storageKeys, writeJson } from '@/core/storage'
 import { isRecord } from '@/core/types'
 
@@ -57,9 +57,6 @@ function keyFor(work: string): string {
 }
 
 const forget = (work: string) => changeUnanswered((posts) => delete posts[work])
-
-/** A failure without any answer (no connection, timed out): the service may have done the work. */
-export const noAnswer = (failure: unknown) => failureStatus(failure) === undefined
 
 const onItsWay = new Set<string>()
 

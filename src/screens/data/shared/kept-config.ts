@@ -1,9 +1,8 @@
 // Each screen's last good configuration stays on the phone, one key per path, so a
 // screen can still be drawn when the service can't be reached. Logout clears it
 // with the rest of local storage. Records are never kept this way.
-import { TransportError } from '@/core/api-client'
 import { keptConfigKey, readJson, writeJson } from '@/core/storage'
-import type { ScreenConfig } from '@/core/types'
+import { isRecord, type ScreenConfig } from '@/core/types'
 
 export const OFFLINE_NOTICE = 'Offline: showing the last saved screen'
 
@@ -14,10 +13,5 @@ export function keepConfig(path: string, config: ScreenConfig) {
 
 export function keptConfig(path: string): ScreenConfig | undefined {
   const config = readJson<unknown>(keptConfigKey(path))
-  return config !== null && typeof config === 'object' && !Array.isArray(config) ? (config as ScreenConfig) : undefined
-}
-
-/** No answer came at all (no network, or none in time); an answer with a status is a real failure. */
-export function isNoNetwork(failure: unknown): boolean {
-  return failure instanceof TransportError && failure.status === undefined
+  return isRecord(config) ? (config as ScreenConfig) : undefined
 }

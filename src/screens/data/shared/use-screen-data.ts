@@ -1,12 +1,13 @@
 // What the configured data screens share: the configuration load, the records on
 // display and the local list behind the screen contract.
 import { ref, shallowRef, type Ref } from 'vue'
+import { noAnswer } from '@/core/api-client'
 import { baseApi } from '@/core/clients'
 import { holdScreenLoad, showMessage } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import type { DataRecord, ScreenConfig } from '@/core/types'
 import type { ScreenContract } from '@/state/focus'
-import { isNoNetwork, keepConfig, keptConfig, OFFLINE_NOTICE } from './kept-config'
+import { keepConfig, keptConfig, OFFLINE_NOTICE } from './kept-config'
 import { appendToLocalList, mergeIntoLocalList, type LocalListResult } from './local-list'
 
 export interface ScreenDataOptions {
@@ -58,7 +59,7 @@ export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOp
       keepConfig(path, answer)
       apply(answer, setTopButtons)
     } catch (failure) {
-      const kept = isNoNetwork(failure) ? keptConfig(path) : undefined
+      const kept = noAnswer(failure) ? keptConfig(path) : undefined
       if (!kept) return reportFailure(failure)
       apply(kept, setTopButtons)
       showMessage(OFFLINE_NOTICE)
