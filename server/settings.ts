@@ -25,6 +25,8 @@ export interface Settings {
   logAnswerMaxEntries: number
   /** …and none older than this many days. */
   logAnswerMaxDays: number
+  /** Extra pairs of demo users (`demo-N`, `redeem-N`) for test runs that must not share a log. */
+  testUsers: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo'
@@ -44,6 +46,10 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
     throw new Error(`${name} must be a positive whole number, got "${raw}"`)
   }
   return value
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return env[name]?.trim() === '0' ? 0 : positiveInteger(env, name, fallback)
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -98,5 +104,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port)),
     logAnswerMaxEntries: positiveInteger(env, 'LOG_ANSWER_MAX_ENTRIES', 1000),
     logAnswerMaxDays: positiveInteger(env, 'LOG_ANSWER_MAX_DAYS', 30),
+    testUsers: wholeNumber(env, 'DOCKVALE_TEST_USERS', 0),
   }
 }
