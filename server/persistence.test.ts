@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { SignJWT } from 'jose'
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
+import { currentSchemaSql, MIGRATIONS, migrationSql } from './db.ts'
 import { hashPassword } from './passwords.ts'
 import { loadSettings } from './settings.ts'
 import { backOffice, signIn, TEST_SECRET } from './test-support.ts'
@@ -60,7 +61,7 @@ describe('a token key kept in the data folder', () => {
 function firstVersionFolder(demoCode = 'demo', version = 1): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
   const db = new Database(join(dataDir, 'dockvale.sqlite'))
-  db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'))
+  db.exec(migrationSql(MIGRATIONS[0]))
   const menu = (url: string) => JSON.stringify([{ name: url, icon: 'home', url }])
   db.exec(`
     INSERT INTO companies VALUES (1, '${demoCode}', 'Demo', 'demo.dockvale.test'), (2, 'northport', 'Northport', 'northport.dockvale.test');
@@ -123,6 +124,32 @@ describe('a data folder of the first version, which kept one company', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(version)
     expect(db.prepare('SELECT oid, code FROM stock_counts').all()).toEqual([{ oid: 5, code: 'OLD-1' }])
     db.close()
+  })
+})
+
+describe('the schema', () => {
+  /** Every table's columns, keys, references and indexes, as SQLite reads them back. */
+  function shapeOf(db: Database.Database) {
+    const tables = db.prepare<[], { name: string; wr: number; strict: number }>(
+      "SELECT name, wr, strict FROM pragma_table_list WHERE schema = 'main' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    return tables.all().map((table) => ({
+      ...table,
+      columns: db.pragma(`table_xinfo(${table.name})`),
+      references: db.pragma(`foreign_key_list(${table.name})`),
+      indexes: (db.pragma(`index_list(${table.name})`) as { name: string }[])
+        .map((index) => ({ ...index, columns: db.pragma(`index_xinfo(${index.name})`) }))
+        .sort((a, b) => a.name.localeCompare(b.name)),
+    }))
+  }
+
+  it('of a fresh file is what every migration in turn builds', () => {
+    const fresh = new Database(':memory:')
+    fresh.exec(currentSchemaSql())
+    const migrated = new Database(':memory:')
+    for (const name of MIGRATIONS) migrated.exec(migrationSql(name))
+    expect(shapeOf(fresh)).toEqual(shapeOf(migrated))
+    expect(shapeOf(fresh).length).toBeGreaterThan(10)
   })
 })
 
