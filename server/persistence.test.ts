@@ -33,14 +33,16 @@ describe('data folder', () => {
 })
 
 describe('a token key kept in the data folder', () => {
+  // An editor ends the file with a line break: the key is what stands before it.
   it.each([
-    { length: 31, starts: false },
-    { length: 32, starts: true },
-  ])('of $length characters: the service starts: $starts', async ({ length, starts }) => {
+    { case: '31 characters', text: 'k'.repeat(31), key: 'k'.repeat(31), starts: false },
+    { case: '32 characters', text: 'k'.repeat(32), key: 'k'.repeat(32), starts: true },
+    { case: '31 characters and a line break', text: `${'k'.repeat(31)}\n`, key: 'k'.repeat(31), starts: false },
+    { case: '32 characters and a line break', text: `${'k'.repeat(32)}\r\n`, key: 'k'.repeat(32), starts: true },
+  ])('of $case: the service starts: $starts', async ({ text, key, starts }) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
     onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-    const key = 'k'.repeat(length)
-    writeFileSync(join(dataDir, 'token-secret'), key, { mode: 0o600 })
+    writeFileSync(join(dataDir, 'token-secret'), text, { mode: 0o600 })
     const start = () => buildApp({ ...loadSettings({}), dataDir, tokenSecret: undefined, staticDir: join(dataDir, 'no-site') })
     if (!starts) {
       expect(start).toThrow(/too short/)
