@@ -12,8 +12,13 @@ export interface Settings {
   /** Failed sign-ins per user name and address within `loginWindowMs`. */
   loginMaxFailures: number
   loginWindowMs: number
-  /** Failed sign-ins per address, whatever the user name, within `addressWindowMs`. */
+  /**
+   * Failed sign-ins per address, whatever the user name, within `addressWindowMs`: past it, only
+   * a right password for a user name that isn't blocked signs in from that address…
+   */
   addressMaxFailures: number
+  /** …and past this, nothing does. */
+  addressHardMaxFailures: number
   addressWindowMs: number
   /** How long a sign-in refused for too many failures waits before it is answered. */
   refusalDelayMs: number
@@ -78,6 +83,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`DOCKVALE_TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`)
   }
   const host = text(env, 'HOST') ?? '127.0.0.1'
+  const addressMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30)
+  const addressHardMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_HARD_MAX_FAILURES', 300)
+  if (addressHardMaxFailures < addressMaxFailures) {
+    throw new Error(`LOGIN_ADDRESS_HARD_MAX_FAILURES (${addressHardMaxFailures}) must be at least LOGIN_ADDRESS_MAX_FAILURES (${addressMaxFailures})`)
+  }
   return {
     host,
     port,
@@ -87,7 +97,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlSeconds: positiveInteger(env, 'TOKEN_TTL_SECONDS', 12 * 60 * 60),
     loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 10),
     loginWindowMs: positiveInteger(env, 'LOGIN_WINDOW_MS', 15 * 60 * 1000),
-    addressMaxFailures: positiveInteger(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30),
+    addressMaxFailures,
+    addressHardMaxFailures,
     addressWindowMs: positiveInteger(env, 'LOGIN_ADDRESS_WINDOW_MS', 60 * 1000),
     refusalDelayMs: positiveInteger(env, 'LOGIN_REFUSAL_DELAY_MS', 1000),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS)
