@@ -61,11 +61,12 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now()))
   app.addHook('onClose', async () => db.close())
+  const repos = createRepositories(db)
   const context: Context = {
     settings,
     db,
-    repos: createRepositories(db),
-    tokens: createTokenService(resolveTokenSecret(settings.tokenSecret, settings.dataDir), settings.tokenTtlSeconds, now),
+    repos,
+    tokens: createTokenService(resolveTokenSecret(settings.tokenSecret, settings.dataDir), settings.tokenTtlSeconds, now, repos.revokedTokens),
     loginLimiter: createLoginLimiter(settings.loginMaxFailures, settings.loginWindowMs, now),
     addressLimiter: createLoginLimiter(settings.addressMaxFailures, settings.addressWindowMs, now),
     idempotency: createIdempotencyStore(db, now),

@@ -43,8 +43,12 @@ describe('sign-in and tokens', () => {
     expect(response.json()).toEqual({ message: expect.any(String) })
   })
 
-  it('accepts a token signed elsewhere with the configured key', async () => {
-    const response = await backOffice(t.app, await signedForDemo()).get('user/logon')
+  it.each(['Bearer', 'bearer', 'BEARER'])('accepts a token signed elsewhere with the configured key, with the scheme written %s', async (scheme) => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/admin/api/v1/user/logon',
+      headers: { authorization: `${scheme} ${await signedForDemo()}` },
+    })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toMatchObject({ Oid: 1 })
   })

@@ -1,5 +1,6 @@
 import { setTimeout } from 'node:timers/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bearerToken, NOT_SIGNED_IN } from '../auth.ts'
 import type { Context } from '../context.ts'
 import { HttpError } from '../errors.ts'
 import { verifyPassword } from '../passwords.ts'
@@ -76,6 +77,13 @@ export function portalRoutes(context: Context) {
       addressLimiter.forgive(address)
       const { token, expiresIn } = await tokens.issue(user.oid)
       return { access_token: token, token_type: 'Bearer', expires_in: expiresIn }
+    })
+
+    // The presented token stops working everywhere, before it would have expired.
+    app.post('/auth/logout', { schema: { response: responses.loggedOut } }, async (request) => {
+      const token = bearerToken(request.headers.authorization)
+      if (token === null || !(await tokens.revoke(token))) throw new HttpError(401, NOT_SIGNED_IN)
+      return { message: 'Signed out' }
     })
   }
 }
