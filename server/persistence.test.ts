@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -19,7 +19,7 @@ describe('data folder', () => {
     const token = await signIn(first)
     const saved = (await backOffice(first, token).post('stock/opname/save', { Code: 'KEEP-1' })).json()
     await first.close()
-    expect(statSync(join(dataDir, 'token-secret')).mode & 0o777).toBe(0o600)
+    for (const file of ['token-secret', 'dockvale.sqlite']) expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600)
 
     const second = buildApp({ ...settings, demoPassword: 'changed-later' })
     const api = backOffice(second, token)
@@ -28,6 +28,25 @@ describe('data folder', () => {
     // The password was fixed when the folder was first seeded.
     expect((await signIn(second, 'demo', 'demo')).length).toBeGreaterThan(0)
     await second.close()
+  })
+})
+
+describe('the database file', () => {
+  it('is closed to other users, with its journal files, also when an older one was left open to them', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const file = join(dataDir, 'dockvale.sqlite')
+    const settings = { ...loadSettings({}), dataDir, tokenSecret: TEST_SECRET, staticDir: join(dataDir, 'no-site') }
+    const modes = () => ['', '-wal', '-shm'].map((suffix) => statSync(`${file}${suffix}`).mode & 0o777)
+
+    const fresh = buildApp(settings)
+    expect(modes()).toEqual([0o600, 0o600, 0o600])
+    await fresh.close()
+    chmodSync(file, 0o644)
+
+    const again = buildApp(settings)
+    onTestFinished(() => again.close())
+    expect(statSync(file).mode & 0o777).toBe(0o600)
   })
 })
 
@@ -155,6 +174,14 @@ describe('settings', () => {
     expect(loadSettings(env).publicUrl).toBe(publicUrl)
   })
 
+
+  it.each([
+    { env: {}, hard: 300 },
+    { env: { LOGIN_ADDRESS_MAX_FAILURES: '1000' }, hard: 10_000 },
+    { env: { LOGIN_ADDRESS_MAX_FAILURES: '5', LOGIN_ADDRESS_HARD_MAX_FAILURES: '5' }, hard: 5 },
+  ])('takes the hard limit of an address from $env', ({ env, hard }) => {
+    expect(loadSettings(env).addressHardMaxFailures).toBe(hard)
+  })
 
   it.each([
     { PORT: 'eighty' },

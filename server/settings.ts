@@ -84,7 +84,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const addressMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30)
-  const addressHardMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_HARD_MAX_FAILURES', 300)
+  // Ten times the first limit unless set, so raising that one alone never puts it above this.
+  const addressHardMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_HARD_MAX_FAILURES', 10 * addressMaxFailures)
   if (addressHardMaxFailures < addressMaxFailures) {
     throw new Error(`LOGIN_ADDRESS_HARD_MAX_FAILURES (${addressHardMaxFailures}) must be at least LOGIN_ADDRESS_MAX_FAILURES (${addressMaxFailures})`)
   }
