@@ -1,6 +1,6 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { SignJWT } from 'jose'
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
@@ -176,6 +176,14 @@ describe('settings', () => {
 
 
   it.each([
+    { env: {}, logFile: undefined },
+    { env: { LOG_FILE: 'logs/requests.log' }, logFile: { file: resolve('logs/requests.log'), maxBytes: 10_485_760, keep: 5 } },
+    { env: { LOG_FILE: '/var/log/dockvale.log', LOG_FILE_MAX_BYTES: '1000', LOG_FILE_COUNT: '2' }, logFile: { file: '/var/log/dockvale.log', maxBytes: 1000, keep: 2 } },
+  ])('takes the request log file from $env', ({ env, logFile }) => {
+    expect(loadSettings(env).logFile).toEqual(logFile)
+  })
+
+  it.each([
     { env: {}, hard: 300 },
     { env: { LOGIN_ADDRESS_MAX_FAILURES: '1000' }, hard: 10_000 },
     { env: { LOGIN_ADDRESS_MAX_FAILURES: '5', LOGIN_ADDRESS_HARD_MAX_FAILURES: '5' }, hard: 5 },
@@ -190,6 +198,7 @@ describe('settings', () => {
     { LOGIN_MAX_FAILURES: '1.5' },
     { DOCKVALE_TOKEN_SECRET: 'short' },
     { LOGIN_ADDRESS_MAX_FAILURES: '0' },
+    { LOG_FILE: 'requests.log', LOG_FILE_COUNT: '0' },
     { LOGIN_ADDRESS_MAX_FAILURES: '50', LOGIN_ADDRESS_HARD_MAX_FAILURES: '40' },
     { PUBLIC_URL: 'dockvale.example' },
     { PUBLIC_URL: 'ftp://dockvale.example' },

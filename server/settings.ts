@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import type { RequestLogFile } from './request-log.ts'
 
 export interface Settings {
   host: string
@@ -30,6 +31,8 @@ export interface Settings {
   logAnswerMaxEntries: number
   /** …and none older than this many days. */
   logAnswerMaxDays: number
+  /** The request log's file, rotated by size; when absent, the log goes to standard output. */
+  logFile: RequestLogFile | undefined
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo'
@@ -68,6 +71,16 @@ function publicUrl(raw: string): string {
     throw new Error(`PUBLIC_URL must be a plain http or https address without query, fragment or user, got "${raw}"`)
   }
   return url.href.replace(/\/+$/, '')
+}
+
+function logFile(env: NodeJS.ProcessEnv): RequestLogFile | undefined {
+  const file = text(env, 'LOG_FILE')
+  if (file === undefined) return undefined
+  return {
+    file: resolve(file),
+    maxBytes: positiveInteger(env, 'LOG_FILE_MAX_BYTES', 10 * 1024 * 1024),
+    keep: positiveInteger(env, 'LOG_FILE_COUNT', 5),
+  }
 }
 
 export const listenAddress = (host: string, port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`
@@ -110,5 +123,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port)),
     logAnswerMaxEntries: positiveInteger(env, 'LOG_ANSWER_MAX_ENTRIES', 1000),
     logAnswerMaxDays: positiveInteger(env, 'LOG_ANSWER_MAX_DAYS', 30),
+    logFile: logFile(env),
   }
 }
