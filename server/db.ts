@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 
@@ -44,7 +44,12 @@ function upgrade(db: Db, from: number) {
  */
 export function openDatabase(dataDir: string, seed: (db: Db) => void): Db {
   mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'dockvale.sqlite'))
+  const file = join(dataDir, 'dockvale.sqlite')
+  // It holds the password hashes: the owner's alone, as are the journal files SQLite makes beside it
+  // (they take the file's mode). An older file made readable to all is closed to them too.
+  closeSync(openSync(file, 'a', 0o600))
+  chmodSync(file, 0o600)
+  const db = new Database(file)
   try {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')

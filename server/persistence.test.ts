@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { SignJWT } from 'jose'
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
@@ -20,7 +20,7 @@ describe('data folder', () => {
     const token = await signIn(first)
     const saved = (await backOffice(first, token).post('stock/opname/save', { Code: 'KEEP-1' })).json()
     await first.close()
-    expect(statSync(join(dataDir, 'token-secret')).mode & 0o777).toBe(0o600)
+    for (const file of ['token-secret', 'dockvale.sqlite']) expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600)
 
     const second = buildApp({ ...settings, demoPassword: 'changed-later' })
     const api = backOffice(second, token)
@@ -29,6 +29,25 @@ describe('data folder', () => {
     // The password was fixed when the folder was first seeded.
     expect((await signIn(second, 'demo', 'demo')).length).toBeGreaterThan(0)
     await second.close()
+  })
+})
+
+describe('the database file', () => {
+  it('is closed to other users, with its journal files, also when an older one was left open to them', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const file = join(dataDir, 'dockvale.sqlite')
+    const settings = { ...loadSettings({}), dataDir, tokenSecret: TEST_SECRET, staticDir: join(dataDir, 'no-site') }
+    const modes = () => ['', '-wal', '-shm'].map((suffix) => statSync(`${file}${suffix}`).mode & 0o777)
+
+    const fresh = buildApp(settings)
+    expect(modes()).toEqual([0o600, 0o600, 0o600])
+    await fresh.close()
+    chmodSync(file, 0o644)
+
+    const again = buildApp(settings)
+    onTestFinished(() => again.close())
+    expect(statSync(file).mode & 0o777).toBe(0o600)
   })
 })
 
@@ -166,6 +185,7 @@ describe('settings', () => {
       loginMaxFailures: 10,
       loginWindowMs: 900_000,
       addressMaxFailures: 30,
+      addressHardMaxFailures: 300,
       addressWindowMs: 60_000,
       refusalDelayMs: 1000,
       corsOrigins: ['https://localhost', 'http://localhost', 'app://localhost', 'capacitor://localhost', 'ionic://localhost'],
@@ -185,12 +205,30 @@ describe('settings', () => {
 
 
   it.each([
+    { env: {}, logFile: undefined },
+    { env: { LOG_FILE: 'logs/requests.log' }, logFile: { file: resolve('logs/requests.log'), maxBytes: 10_485_760, keep: 5 } },
+    { env: { LOG_FILE: '/var/log/dockvale.log', LOG_FILE_MAX_BYTES: '1000', LOG_FILE_COUNT: '2' }, logFile: { file: '/var/log/dockvale.log', maxBytes: 1000, keep: 2 } },
+  ])('takes the request log file from $env', ({ env, logFile }) => {
+    expect(loadSettings(env).logFile).toEqual(logFile)
+  })
+
+  it.each([
+    { env: {}, hard: 300 },
+    { env: { LOGIN_ADDRESS_MAX_FAILURES: '1000' }, hard: 10_000 },
+    { env: { LOGIN_ADDRESS_MAX_FAILURES: '5', LOGIN_ADDRESS_HARD_MAX_FAILURES: '5' }, hard: 5 },
+  ])('takes the hard limit of an address from $env', ({ env, hard }) => {
+    expect(loadSettings(env).addressHardMaxFailures).toBe(hard)
+  })
+
+  it.each([
     { PORT: 'eighty' },
     { PORT: '70000' },
     { TOKEN_TTL_SECONDS: '-1' },
     { LOGIN_MAX_FAILURES: '1.5' },
     { DOCKVALE_TOKEN_SECRET: 'short' },
     { LOGIN_ADDRESS_MAX_FAILURES: '0' },
+    { LOG_FILE: 'requests.log', LOG_FILE_COUNT: '0' },
+    { LOGIN_ADDRESS_MAX_FAILURES: '50', LOGIN_ADDRESS_HARD_MAX_FAILURES: '40' },
     { PUBLIC_URL: 'dockvale.example' },
     { PUBLIC_URL: 'ftp://dockvale.example' },
     { PUBLIC_URL: 'https://dockvale.example/?from=mail' },
