@@ -46,5 +46,7 @@ export class AppBootstrap {
       $portalApi: portalApi(),
     })
     app.mount(container)
+    // Saves kept on the phone go out now, and whenever the network comes back.
+    void import('@/behaviours/outbox').then((outbox) => outbox.startOutbox())
   }
 }

@@ -23,6 +23,9 @@ export const OTHER_USER = 'This password signs in another user: log out first to
 export const switchUserQuestion = (pending: number, userName: unknown) =>
   `There are ${pending} entries not uploaded. Sign in as ${String(userName)} and discard them?`
 
+export const switchUserSavesQuestion = (unsent: number, userName: unknown) =>
+  `There are ${unsent} saves not sent. Sign in as ${String(userName)} and discard them?`
+
 /** The named values of the sign-in form, or undefined when they can't be read. */
 export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
   let values: NamedValues | false
@@ -115,6 +118,12 @@ const askThePhone: Ask = (question) => phone.dialogs.confirm(question)
  * declined: everything stays as it was.
  */
 export async function signIn(body: LoginBody, ask: Ask = askThePhone): Promise<boolean> {
+  const outbox = await import('@/behaviours/outbox')
+  await outbox.startOutbox()
+  return outbox.whileSigningIn(() => signInWith(body, ask, outbox))
+}
+
+async function signInWith(body: LoginBody, ask: Ask, outbox: typeof import('@/behaviours/outbox')): Promise<boolean> {
   const token = await portalToken(body)
   const previousToken = readToken()
   writeToken(token)
@@ -126,12 +135,19 @@ export async function signIn(body: LoginBody, ask: Ask = askThePhone): Promise<b
   }
   const same = sameUser(readUser(), user)
   const pending = same ? 0 : pendingCount()
-  if (pending > 0 && !ask(switchUserQuestion(pending, user?.UserName))) {
+  const unsent = same ? 0 : outbox.waitingCount.value
+  if (
+    (unsent > 0 && !ask(switchUserSavesQuestion(unsent, user?.UserName))) ||
+    (pending > 0 && !ask(switchUserQuestion(pending, user?.UserName)))
+  ) {
     putBackToken(previousToken)
     return false
   }
   // Another user's entries go now, as agreed: a failure below must not leave them to this user.
-  if (!same) clearLog()
+  if (!same) {
+    clearLog()
+    outbox.forgetPhoneData()
+  }
   dropDraft()
   keep(replaceUser(user))
   keep(replaceCostCenters((await api.request(backOfficeEndpoints.costCenters)) as CostCenterRecord[]))
