@@ -1,7 +1,8 @@
-// Starting without a network after one visit: the service worker has kept the
-// app, each screen its last configuration; records still need the service.
-import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './app'
+// Working without a network: after one visit the service worker has kept the
+// app and each screen its last configuration; saves wait on the phone and are
+// sent once the network is back; screens show what they last read.
+import type { BrowserContext, Page } from '@playwright/test'
+import { answerDialogs, backOffice, expect, loseNextAnswer, signIn, storedJson, test } from './app'
 import { installPhone } from './phone-double'
 
 const bar = (page: Page) => page.locator('.v-snackbar')
@@ -30,9 +31,9 @@ test('after one visit the app opens offline and draws a visited screen from its 
   await expect(bar(page)).toContainText('Offline: showing the last saved screen')
   await expect(page.getByRole('button', { name: 'Actions' })).toBeVisible()
 
-  // Records are never kept: the search fails as it would without the worker.
+  // A search never read online has nothing kept to show.
   await page.getByRole('button', { name: 'SEARCH' }).click()
-  await expect(bar(page)).toContainText('Network Error')
+  await expect(bar(page)).toContainText('Offline: nothing saved for this search')
   await expect(page.locator('.list-row')).toHaveCount(0)
 
   // The menu's icons were kept as the worker's page first fetched them.
@@ -45,4 +46,193 @@ test('after one visit the app opens offline and draws a visited screen from its 
   await expect(page).toHaveURL(/#\/list\/stock\/picking$/)
   await expect(bar(page)).toContainText('Network Error')
   await expect(page.locator('form#presearch')).toHaveCount(0)
+})
+
+const KEPT = 'Saved on the phone: it will be sent when the network is back'
+const toast = (page: Page) => page.locator('.toast-stack')
+const waitingControl = (page: Page) => page.getByRole('link', { name: /^Waiting to be sent \(\d+\)$/ })
+
+/** Signs in under the worker, so every screen's code is on the phone before the network goes. */
+async function signInUnderWorker(page: Page) {
+  await installPhone(page, { bridge: false })
+  await page.goto('./#/company')
+  await secondStart(page)
+  await signIn(page)
+}
+
+async function saveNewCount(page: Page, code: string) {
+  await page.getByRole('button', { name: 'Actions' }).click()
+  await page.locator('.action-sheet').getByText('New count', { exact: true }).click()
+  const form = page.locator('.stack-layer').filter({ has: page.locator('form#globalform0') })
+  await form.getByLabel('Code', { exact: true }).fill(code)
+  await form.getByLabel('Name', { exact: true }).fill(`Offline ${code}`)
+  await form.getByRole('button', { name: 'SAVE', exact: true }).click()
+  return form
+}
+
+/** Stock counts with this code, as the service holds them. */
+const countsOf = async (page: Page, code: string) => (await backOffice<{ Code: string }[]>(page, 'GET', `stock/opname/records?Code=${code}`)).length
+
+async function openStockList(page: Page) {
+  await page.goto('./#/list/stock/opname')
+  await expect(page.getByRole('button', { name: 'Actions' })).toBeVisible()
+}
+
+async function goOffline(context: BrowserContext, page: Page, offline: boolean) {
+  await context.setOffline(offline)
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline)
+}
+
+test.describe('saves without a network', () => {
+  test.beforeEach(async ({ page }) => signInUnderWorker(page))
+
+  test('a form saved offline closes, waits through a reload, and is stored once when the network is back', async ({ page, context }) => {
+    const code = `OFF-${Date.now()}`
+    await openStockList(page)
+    await goOffline(context, page, true)
+
+    const form = await saveNewCount(page, code)
+    await expect(form).toHaveCount(0)
+    await expect(bar(page)).toContainText(KEPT)
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
+
+    await page.reload()
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
+    await waitingControl(page).click()
+    await expect(page.locator('.save')).toHaveCount(1)
+    await expect(page.locator('.save .title')).toHaveText('New count')
+    await expect(page.locator('.save .state')).toHaveText('Waiting')
+    await page.screenshot({ path: 'test-results/waiting-screen.png' })
+    await page.getByRole('button', { name: 'Back' }).click()
+    await openStockList(page)
+
+    await goOffline(context, page, false)
+    await expect(toast(page)).toContainText('Sent: New count')
+    await expect(waitingControl(page)).toHaveCount(0)
+    expect(await countsOf(page, code)).toBe(1)
+    // The screen it was made on is shown: it hears of the saved record.
+    await expect(page.getByText(code).first()).toBeVisible()
+    expect(((await storedJson<{ Code: string }[]>(page, 'opname')) ?? []).map((record) => record.Code)).toContain(code)
+  })
+
+  test('a save whose answer was lost is sent again under its key and stored once', async ({ page }) => {
+    const code = `LOST-${Date.now()}`
+    await openStockList(page)
+    await loseNextAnswer(page, 'stock/opname/save')
+
+    await saveNewCount(page, code)
+    await expect(bar(page)).toContainText(KEPT)
+    expect(await countsOf(page, code)).toBe(1)
+
+    await waitingControl(page).click()
+    await page.getByRole('button', { name: 'Send now' }).click()
+    await expect(toast(page)).toContainText('Sent: New count')
+    await expect(page.locator('.save')).toHaveCount(0)
+    expect(await countsOf(page, code)).toBe(1)
+  })
+
+  test('a refused save waits for Send again while the others go; Discard asks first', async ({ page, context }) => {
+    const codes = [`REF-A-${Date.now()}`, `REF-B-${Date.now()}`, `REF-C-${Date.now()}`]
+    await openStockList(page)
+    await goOffline(context, page, true)
+    for (const code of codes) {
+      await saveNewCount(page, code)
+      await expect(bar(page)).toContainText(KEPT)
+    }
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (3)')
+    await waitingControl(page).click()
+    const said = answerDialogs(page)
+    await page.locator('.save').nth(2).getByRole('button', { name: 'Discard' }).click()
+    expect(said).toEqual(['Discard New count? It will not be sent.'])
+    await expect(page.locator('.save')).toHaveCount(2)
+
+    await page.route((url) => url.pathname.endsWith('/admin/api/v1/stock/opname/save'), (route) => route.fulfill({ status: 422, json: { message: 'Counted twice' } }), { times: 1 })
+    await goOffline(context, page, false)
+    await expect(page.locator('.save')).toHaveCount(1)
+    await expect(page.locator('.save .state')).toHaveText('Refused: Counted twice')
+    expect([await countsOf(page, codes[0]), await countsOf(page, codes[1]), await countsOf(page, codes[2])]).toEqual([0, 1, 0])
+
+    await page.getByRole('button', { name: 'Send again' }).click()
+    await expect(page.locator('.save')).toHaveCount(0)
+    expect(await countsOf(page, codes[0])).toBe(1)
+  })
+
+  test('a 401 while sending opens the session dialog, and sending goes on after the sign-in', async ({ page, context }) => {
+    const code = `AUTH-${Date.now()}`
+    await openStockList(page)
+    await goOffline(context, page, true)
+    await saveNewCount(page, code)
+    await expect(bar(page)).toContainText(KEPT)
+
+    await page.route((url) => url.pathname.endsWith('/admin/api/v1/stock/opname/save'), (route) => route.fulfill({ status: 401, json: { message: 'Token expired' } }), { times: 1 })
+    await goOffline(context, page, false)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('Your session has ended')
+    expect(await countsOf(page, code)).toBe(0)
+    await dialog.getByLabel('Password').fill(process.env.DOCKVALE_DEMO_PASSWORD ?? 'demo')
+    await dialog.getByRole('button', { name: 'SIGN IN' }).click()
+    await expect(toast(page)).toContainText('Sent: New count')
+    expect(await countsOf(page, code)).toBe(1)
+  })
+
+  test('a tick save offline goes to the menu and is sent later', async ({ page, context }) => {
+    await page.goto('./#/list/stock/picking')
+    await page.locator('form#presearch').getByRole('combobox', { name: 'Order' }).click()
+    await page.getByRole('option', { name: 'PO-24002 Sunrise Trading' }).click()
+    await expect(page.locator('.tick-chip').first()).toBeVisible()
+    await goOffline(context, page, true)
+    await page.locator('.tick-chip').first().click()
+    await page.getByRole('button', { name: 'SAVE' }).click()
+    await expect(page).toHaveURL(/#\/menu$/)
+    await expect(bar(page)).toContainText(KEPT)
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
+    await goOffline(context, page, false)
+    await expect(toast(page)).toContainText('Sent: Picking')
+    await expect(waitingControl(page)).toHaveCount(0)
+  })
+
+  test('logout with saves waiting asks first; declining keeps them, agreeing discards them', async ({ page, context }) => {
+    await openStockList(page)
+    await goOffline(context, page, true)
+    await saveNewCount(page, `OUT-${Date.now()}`)
+    await expect(bar(page)).toContainText(KEPT)
+    await page.goto('./#/setting')
+    const answers: boolean[] = [false, true]
+    const said: string[] = []
+    page.on('dialog', async (dialog) => {
+      said.push(dialog.message())
+      return answers.shift() ? dialog.accept() : dialog.dismiss()
+    })
+    await page.getByRole('button', { name: 'LOGOUT' }).click()
+    expect(said).toEqual(['There are 1 saves not sent. Log out and discard them?'])
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
+    await page.getByRole('button', { name: 'LOGOUT' }).click()
+    await expect(page).toHaveURL(/#\/company$/)
+    expect(await page.evaluate(() => new Promise((done) => {
+      const open = indexedDB.open('dockvale')
+      open.onsuccess = () => {
+        const count = open.result.transaction('outbox').objectStore('outbox').count()
+        count.onsuccess = () => done(count.result)
+      }
+    }))).toBe(0)
+  })
+})
+
+test.describe('reads without a network', () => {
+  test.beforeEach(async ({ page }) => signInUnderWorker(page))
+
+  test('a list search read online shows offline with its time; a search never read says so; logout drops them', async ({ page, context }) => {
+    await page.goto('./#/list/stock/opname?Warehouse=2')
+    await expect(bar(page)).toContainText('Get Data Success')
+    const shown = await page.locator('.list-row').count()
+    await page.goto('./#/menu')
+    await goOffline(context, page, true)
+
+    await page.goto('./#/list/stock/opname?Warehouse=2')
+    await expect(bar(page)).toContainText(/Offline: showing what was read at \d\d:\d\d/)
+    await expect(page.locator('.list-row')).toHaveCount(shown)
+
+    await page.goto('./#/list/stock/opname?Code=NEVER-READ')
+    await expect(bar(page)).toContainText('Offline: nothing saved for this search')
+  })
 })

@@ -1,7 +1,7 @@
 // Saves that get no answer wait on the phone and are sent again, oldest first,
 // under the Idempotency-Key they were first sent with, so the service does each once.
 import { bytesToHex, randomBytes } from '@noble/hashes/utils.js'
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
+import { computed, onBeforeUnmount, onMounted, shallowRef, watch } from 'vue'
 import { failureStatus, noAnswer, type ApiRequest } from '@/core/api-client'
 import { baseApi } from '@/core/clients'
 import { AppFailure, failureMessage, messageText } from '@/core/failure-text'
@@ -33,7 +33,8 @@ export type SaveOrigin = KeptSave['origin']
 
 export type SaveOutcome = { kind: 'answered'; answer: unknown } | { kind: 'kept' }
 
-const saves = ref<KeptSave[]>([])
+// Replaced whole on every change, so each save stays a plain object IndexedDB can clone.
+const saves = shallowRef<KeptSave[]>([])
 const sendingKey = shallowRef<string>()
 
 /** Every kept save, oldest first. */
