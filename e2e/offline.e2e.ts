@@ -236,3 +236,52 @@ test.describe('reads without a network', () => {
     await expect(bar(page)).toContainText('Offline: nothing saved for this search')
   })
 })
+
+const NOT_ON_PHONE = 'This screen is not on the phone yet: connect to the network once to open it'
+
+test('on the first visit the worker takes the page: with the network cut before any reload, every screen and layer opens', async ({ page, context }) => {
+  await installPhone(page, { bridge: false })
+  await page.goto('./#/company')
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await signIn(page)
+  // One screen read online, so its actions and form are known offline.
+  await page.getByRole('button', { name: 'Stock opname' }).click()
+  await expect(page.getByRole('button', { name: 'Actions' })).toBeVisible()
+  await page.getByRole('button', { name: 'Back' }).click()
+  await goOffline(context, page, true)
+
+  await expect(page.locator('.menu .tile').first()).toBeVisible()
+  const tiles = await page.locator('.menu .tile .caption').allTextContents()
+  expect(tiles.length).toBeGreaterThan(3)
+  for (const tile of tiles) {
+    await page.getByRole('button', { name: tile, exact: true }).click()
+    await expect(page).not.toHaveURL(/#\/menu$/)
+    await expect(page.locator('main#content')).toBeVisible()
+    await expect(page.locator('h1.screen-title')).not.toHaveText('Menu')
+    await expect(page.getByText(NOT_ON_PHONE)).toHaveCount(0)
+    await page.goto('./#/menu')
+  }
+  await page.goto('./#/setting')
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible()
+
+  await page.goto('./#/list/stock/opname')
+  await page.getByRole('button', { name: 'Actions' }).click()
+  await page.locator('.action-sheet').getByText('New count', { exact: true }).click()
+  await expect(page.locator('form#globalform0')).toBeVisible()
+  await page.getByRole('button', { name: 'Close form' }).click()
+  await page.getByRole('button', { name: 'Scan barcode' }).first().click()
+  await expect(page.locator('.scan-layer, .camera-view').first()).toBeVisible()
+  await expect(page.getByText(NOT_ON_PHONE)).toHaveCount(0)
+})
+
+test.describe('without the worker', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a screen whose code cannot be fetched says it is not on the phone yet', async ({ page }) => {
+    await installPhone(page, { bridge: false })
+    await signIn(page)
+    await page.route(/\/assets\/WaitingScreen-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+    await page.goto('./#/waiting')
+    await expect(bar(page)).toContainText(NOT_ON_PHONE)
+  })
+})

@@ -10,6 +10,7 @@ import { endSession } from '@/state/session'
 import { buildRouter, setActiveRouter } from './router'
 import { loadToken } from './token'
 import { buildVuetify } from './vuetify'
+import { reportMissingCode } from '@/shell/missing-code'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -45,6 +46,7 @@ export class AppBootstrap {
       $baseApi: baseApi(),
       $portalApi: portalApi(),
     })
+    reportMissingCode(app, this.router)
     app.mount(container)
     // Saves kept on the phone go out now, and whenever the network comes back.
     void import('@/behaviours/outbox').then((outbox) => outbox.startOutbox())
