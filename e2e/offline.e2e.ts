@@ -2,7 +2,7 @@
 // app and each screen its last configuration; saves wait on the phone and are
 // sent once the network is back; screens show what they last read.
 import type { BrowserContext, Page } from '@playwright/test'
-import { answerDialogs, backOffice, expect, loseNextAnswer, signIn, storedJson, test } from './app'
+import { answerDialogs, backOffice, DEMO, expect, loseNextAnswer, signIn, storedJson, test } from './app'
 import { installPhone } from './phone-double'
 
 const bar = (page: Page) => page.locator('.v-snackbar')
@@ -218,6 +218,110 @@ test.describe('saves without a network', () => {
   })
 })
 
+test.describe('scans, sign-ins and confirms without a network', () => {
+  test('scans on the scan screen wait while offline, then go in the order they were made', async ({ page, context }) => {
+    await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }))
+    await signInUnderWorker(page)
+    const posted: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/scan/valid/savemobile')) posted.push(request.postDataJSON().CodeBag)
+    })
+    await page.goto('./#/scan')
+    await page.locator('form#presearch').getByLabel('Manifest', { exact: true }).click()
+    await page.getByRole('option', { name: 'MNF-0002 CGK to DPS' }).click()
+    await goOffline(context, page, true)
+
+    await page.getByRole('button', { name: 'Scan many' }).click()
+    const session = page.getByRole('dialog', { name: 'Scan many' })
+    for (const code of ['BAG-2003', 'BAG-2001']) {
+      await session.getByRole('button', { name: 'Type code' }).click()
+      await session.getByLabel('Code').fill(code)
+      await session.getByRole('button', { name: 'OK' }).click()
+      await expect(session.getByRole('status')).toHaveText(`${code}: ${code} waiting to be sent`)
+    }
+    await expect(session.getByRole('list', { name: 'Tally' })).toHaveText(/0\s*Sent\s*0\s*Failed\s*0\s*Already scanned\s*2\s*Waiting/)
+    await session.getByRole('button', { name: 'Done' }).click()
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (2)')
+    expect(posted).toEqual([])
+
+    await goOffline(context, page, false)
+    await expect(waitingControl(page)).toHaveCount(0)
+    expect(posted).toEqual(['BAG-2003', 'BAG-2001'])
+  })
+
+  test("another user's sign-in asks about the saves waiting; the same user's sign-in keeps them", async ({ page, context }) => {
+    await signInUnderWorker(page)
+    await openStockList(page)
+    await goOffline(context, page, true)
+    await saveNewCount(page, `SAME-${Date.now()}`)
+    await expect(bar(page)).toContainText(KEPT)
+    // Refused while the users come and go, so it stays on the phone.
+    await page.route((url) => url.pathname.endsWith('/admin/api/v1/stock/opname/save'), (route) => route.fulfill({ status: 400, json: { message: 'Not today' } }))
+    await goOffline(context, page, false)
+
+    const answers = [false, true]
+    const said: string[] = []
+    page.on('dialog', async (dialog) => {
+      said.push(dialog.message())
+      return answers.shift() ? dialog.accept() : dialog.dismiss()
+    })
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await signIn(page)
+    expect(said).toEqual([])
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
+
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await signIn(page, DEMO.redeemUser).catch(() => undefined)
+    expect(said).toEqual(['There are 1 saves not sent. Sign in as redeem and discard them?'])
+    await page.goto('./#/menu')
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
+
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await signIn(page, DEMO.redeemUser)
+    await page.goto('./#/setting')
+    await expect(page.getByText('REDEEM')).toBeVisible()
+    await expect(waitingControl(page)).toHaveCount(0)
+  })
+
+  test('a confirm action posts offline to the phone; with "offline": false it fails as before', async ({ page, context }) => {
+    await signInUnderWorker(page)
+    await page.route(
+      (url) => url.pathname.endsWith('/admin/api/v1/stock/opname'),
+      async (route) => {
+        const response = await route.fetch()
+        const config = await response.json()
+        config.topButton = [
+          { name: 'Close warehouse 1', type: 'confirm', post: 'stock/opname/close/1' },
+          { name: 'Close warehouse 2', type: 'confirm', post: 'stock/opname/close/2', offline: false },
+        ]
+        await route.fulfill({ response, json: config })
+      },
+    )
+    await openStockList(page)
+    await goOffline(context, page, true)
+    answerDialogs(page)
+
+    await page.getByRole('button', { name: 'Actions' }).click()
+    await page.locator('.action-sheet').getByText('Close warehouse 1', { exact: true }).click()
+    await expect(bar(page)).toContainText(KEPT)
+    await page.getByRole('button', { name: 'Actions' }).click()
+    await page.locator('.action-sheet').getByText('Close warehouse 2', { exact: true }).click()
+    await expect(bar(page)).toContainText('Network Error')
+    await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
+
+    await goOffline(context, page, false)
+    await expect(toast(page)).toContainText('Sent: Close warehouse 1')
+  })
+})
+
+async function searchSmu(page: Page, smu: string) {
+  await page.goto('./#/smu')
+  const filter = page.locator('form#presearch')
+  await filter.getByLabel('SMU number', { exact: true }).fill(smu)
+  await filter.getByRole('button', { name: 'SEARCH' }).click()
+}
+
 test.describe('reads without a network', () => {
   test.beforeEach(async ({ page }) => signInUnderWorker(page))
 
@@ -234,6 +338,41 @@ test.describe('reads without a network', () => {
 
     await page.goto('./#/list/stock/opname?Code=NEVER-READ')
     await expect(bar(page)).toContainText('Offline: nothing saved for this search')
+
+    await goOffline(context, page, false)
+    answerDialogs(page)
+    await page.goto('./#/setting')
+    await page.getByRole('button', { name: 'LOGOUT' }).click()
+    await signIn(page)
+    // The screen's configuration is read anew; its records were read by the user before.
+    await openStockList(page)
+    await goOffline(context, page, true)
+    await page.goto('./#/list/stock/opname?Warehouse=2')
+    await expect(bar(page)).toContainText('Offline: nothing saved for this search')
+  })
+
+  test('a lookup and an SMU search read online show their last answer offline', async ({ page, context }) => {
+    await searchSmu(page, '126-45124111')
+    await expect(page.locator('.record-block').first()).toContainText('SMU number: 126-45124111')
+    await openStockList(page)
+    await page.getByRole('button', { name: 'Actions' }).click()
+    await page.locator('.action-sheet').getByText('New count', { exact: true }).click()
+    const form = page.locator('.stack-layer').filter({ has: page.locator('form#globalform0') })
+    await form.getByRole('combobox', { name: 'Warehouse', exact: true }).click()
+    await expect(page.getByRole('option', { name: 'North warehouse' })).toBeVisible()
+    await page.reload()
+    await goOffline(context, page, true)
+
+    await page.getByRole('button', { name: 'Actions' }).click()
+    await page.locator('.action-sheet').getByText('New count', { exact: true }).click()
+    await form.getByRole('combobox', { name: 'Warehouse', exact: true }).click()
+    await expect(page.getByRole('option', { name: 'North warehouse' })).toBeVisible()
+    await page.keyboard.press('Escape')
+    await form.getByRole('button', { name: 'Close form' }).click()
+
+    await searchSmu(page, '126-45124111')
+    await expect(page.locator('.record-block').first()).toContainText('SMU number: 126-45124111')
+    await expect(bar(page)).toContainText(/Offline: showing what was read at \d\d:\d\d/)
   })
 })
 
