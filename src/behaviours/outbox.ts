@@ -131,24 +131,42 @@ type Sent = 'sent' | 'refused' | 'stop'
 
 async function sendOne(save: KeptSave): Promise<Sent> {
   sendingKey.value = save.key
+  let answer: unknown
   try {
-    const answer = await post(save)
+    answer = await post(save)
+  } catch (failure) {
+    sendingKey.value = undefined
+    return refusedOrStopped(save, failure)
+  }
+  try {
     await drop(save.key)
     toastSuccess(sentText(save.title))
     tellOrigin(save, answer)
-    return 'sent'
   } catch (failure) {
-    const status = failureStatus(failure)
-    if (status === 401) {
-      endSession()
-      return 'stop'
-    }
-    if (noAnswer(failure) || waitsForNetwork(status)) return 'stop'
-    await replace({ ...save, refused: messageText(failureMessage(failure)) })
-    return 'refused'
+    // Sent is sent: a screen that can't take the answer costs only its display.
+    console.log('sent save not shown', failure)
   } finally {
     sendingKey.value = undefined
   }
+  return 'sent'
+}
+
+async function refusedOrStopped(save: KeptSave, failure: unknown): Promise<Sent> {
+  const status = failureStatus(failure)
+  if (status === 401) {
+    endSession()
+    return 'stop'
+  }
+  if (noAnswer(failure) || waitsForNetwork(status)) return 'stop'
+  await replace({ ...save, refused: refusalText(failure, status) })
+  return 'refused'
+}
+
+/** The service's message, or the status when it gave none. */
+function refusalText(failure: unknown, status: number | undefined): string {
+  const message = failureMessage(failure)
+  if (typeof message === 'string' || message instanceof Error) return messageText(message)
+  return `The service answered ${status}`
 }
 
 // While a sign-in runs, the stored token may be another user's before the user record says so.
