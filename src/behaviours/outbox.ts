@@ -259,7 +259,12 @@ let lastingAsked = false
 function askForLastingStorage() {
   if (lastingAsked) return
   lastingAsked = true
-  void navigator.storage?.persist?.().catch(() => false)
+  const storage = navigator.storage
+  if (!storage?.persist) return
+  void storage
+    .persisted()
+    .then((already) => already || storage.persist())
+    .catch(() => false)
 }
 
 let started: Promise<void> | undefined

@@ -118,13 +118,17 @@ const askThePhone: Ask = (question) => phone.dialogs.confirm(question)
  * declined: everything stays as it was.
  */
 export async function signIn(body: LoginBody, ask: Ask = askThePhone): Promise<boolean> {
-  const outbox = await import('@/behaviours/outbox')
-  await outbox.startOutbox()
-  return outbox.whileSigningIn(() => signInWith(body, ask, outbox))
+  // The saves kept on the phone are read while the portal answers.
+  const outboxRead = import('@/behaviours/outbox').then(async (outbox) => {
+    await outbox.startOutbox()
+    return outbox
+  })
+  const token = await portalToken(body)
+  const outbox = await outboxRead
+  return outbox.whileSigningIn(() => signInWith(token, ask, outbox))
 }
 
-async function signInWith(body: LoginBody, ask: Ask, outbox: typeof import('@/behaviours/outbox')): Promise<boolean> {
-  const token = await portalToken(body)
+async function signInWith(token: string, ask: Ask, outbox: typeof import('@/behaviours/outbox')): Promise<boolean> {
   const previousToken = readToken()
   writeToken(token)
 
