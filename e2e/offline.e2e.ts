@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { answerDialogs, backOffice, DEMO, expect, loseNextAnswer, signIn, storedJson, test } from './app'
 import { installPhone } from './phone-double'
+import { expectAccessible } from './accessibility'
 
 const bar = (page: Page) => page.locator('.v-snackbar')
 
@@ -102,7 +103,7 @@ test.describe('saves without a network', () => {
     await expect(page.locator('.save')).toHaveCount(1)
     await expect(page.locator('.save .title')).toHaveText('New count')
     await expect(page.locator('.save .state')).toHaveText('Waiting')
-    await page.screenshot({ path: 'test-results/waiting-screen.png' })
+    await expectAccessible(page, 'the waiting screen')
     await page.getByRole('button', { name: 'Back' }).click()
     await openStockList(page)
 
