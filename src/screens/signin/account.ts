@@ -12,6 +12,7 @@ import { resumeSession } from '@/state/session'
 import { useServiceStore } from '@/state/store'
 import { backupsText } from './backups'
 import { forgetContrast } from '@/state/contrast'
+import { forgetPhoneData, waitingCount } from '@/behaviours/outbox'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
 
@@ -52,11 +53,16 @@ function revokeToken() {
     .catch(() => undefined)
 }
 
+export const unsentSavesQuestion = (count: number) => `There are ${count} saves not sent. Log out and discard them?`
+
 /** Clears everything the app keeps; with unsent entries or backups only once the user agrees. True when done. */
 export function logout(): boolean {
+  const unsent = waitingCount.value
+  if (unsent > 0 && !phone.dialogs.confirm(unsentSavesQuestion(unsent))) return false
   const question = logoutQuestion(pendingCount(), backupKeys().length)
   if (question && !phone.dialogs.confirm(question)) return false
   revokeToken()
+  forgetPhoneData()
   clearLog()
   clearAccount()
   dropDraft()
