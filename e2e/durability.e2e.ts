@@ -202,7 +202,7 @@ test.describe('a form half filled when the page reloads', () => {
       Code: code,
       Warehouse: '1',
       Recount: 'true',
-      FilterWarehouse: '2',
+      'Warehouse filter': '2',
     })
   })
 

@@ -37,12 +37,12 @@ export function containerRoutes(context: Context) {
       const company = currentUser(request).companyOid
       const body = request.body
       // Typed, or read from a photo when the typing was skipped.
-      const number = text(body, 'ContainerNumber', 20) ?? text(body, 'OcrContainerNumber', 20)
+      const number = text(body, 'Container number', 20) ?? text(body, 'Container number from photo', 20)
       if (number === null || number.trim() === '') throw badRequest('The container number is required')
       return repos.containerTransactions.insert(company, {
         ContainerNumber: number.trim().toUpperCase(),
-        TruckPlate: text(body, 'TruckPlate', 20),
-        SealNumber: text(body, 'SealNumber', 40),
+        TruckPlate: text(body, 'Truck plate', 20),
+        SealNumber: text(body, 'Seal number', 40),
         Driver: text(body, 'Driver', 100),
         GateInTime: dateTime(body, 'GateInTime') ?? formatDateTime(context.now()),
         Damaged: flag(body, 'Damaged'),
@@ -54,11 +54,11 @@ export function containerRoutes(context: Context) {
     app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkout', checkOut, async (request) => {
       const company = currentUser(request).companyOid
       const body = request.body
-      const transactionOid = oid(body, 'Oid')
+      const transactionOid = oid(body, 'Container')
       if (transactionOid === null) throw badRequest('Choose the container to check out')
       const values = {
         GateOutTime: dateTime(body, 'GateOutTime') ?? formatDateTime(context.now()),
-        SealNumber: text(body, 'SealNumber', 40),
+        SealNumber: text(body, 'Seal number', 40),
         SealIntact: flag(body, 'SealIntact'),
       }
       const closed = repos.containerTransactions.checkOut(company, transactionOid, values)

@@ -43,7 +43,7 @@ export function smuRoutes({ repos }: Context) {
     app.post<{ Body: FormBody }>('/shippingtransaction/smu/save', { ...smu, schema: { body: formBody, response: responses.record } }, async (request) => {
       const company = currentUser(request).companyOid
       const body = request.body
-      const number = text(body, 'SMU', 20)?.trim()
+      const number = text(body, 'SMU number', 20)?.trim()
       if (!number) throw badRequest('The SMU number is required')
       const flight = oid(body, 'Flight')
       if (flight !== null && !repos.lookups.get(company, 'flights', flight)) {
@@ -55,7 +55,7 @@ export function smuRoutes({ repos }: Context) {
         Origin: text(body, 'Origin', 10)?.toUpperCase() ?? null,
         Destination: text(body, 'Destination', 10)?.toUpperCase() ?? null,
         Pieces: decimal(body, 'Pieces', { min: 1, integer: true }),
-        Weight: decimal(body, 'Weight', { min: 0 }),
+        Weight: decimal(body, 'Weight (kg)', { min: 0 }),
         Shipper: shipper(company, body),
         AcceptedAt: dateTime(body, 'AcceptedAt'),
         Dangerous: flag(body, 'Dangerous'),

@@ -40,12 +40,12 @@ export function stockOpnameRoutes(context: Context) {
   /** The form's values over the stored record (if any): an empty field keeps what was stored. */
   function values(company: number, body: FormBody, stored: StockCount | undefined): StockCountValues {
     const keep = <T>(value: T | null, current: T | null | undefined): T | null => value ?? current ?? null
-    const warehouseOid = oid(body, 'Warehouse') ?? oid(body, 'FilterWarehouse')
+    const warehouseOid = oid(body, 'Warehouse') ?? oid(body, 'Warehouse filter')
     if (warehouseOid !== null && !repos.lookups.get(company, 'warehouses', warehouseOid)) {
       throw badRequest(`No warehouse has the Oid ${warehouseOid}`)
     }
     // The item may come from the typed lookup or from a photo of its label.
-    const itemOid = oid(body, 'Item') ?? oid(body, 'PhotoItem')
+    const itemOid = oid(body, 'Item') ?? oid(body, 'Item from photo')
     const item = itemOid === null ? undefined : repos.lookups.get(company, 'items', itemOid)
     if (itemOid !== null && !item) throw badRequest(`No item has the Oid ${itemOid}`)
     return {
@@ -54,7 +54,8 @@ export function stockOpnameRoutes(context: Context) {
       Name: keep(text(body, 'Name', 200), stored?.Name ?? item?.Name),
       Item: keep(item?.Oid ?? null, stored?.Item),
       Warehouse: keep(warehouseOid, stored?.Warehouse),
-      Qty: keep(decimal(body, 'Qty', { min: 0 }), stored?.Qty),
+      // A new count posts Quantity; the edit form posts the record's own key.
+      Qty: keep(decimal(body, 'Quantity', { min: 0 }) ?? decimal(body, 'Qty', { min: 0 }), stored?.Qty),
       Unit: keep(text(body, 'Unit', 20), stored?.Unit ?? 'pcs'),
       CountedAt: keep(dateTime(body, 'CountedAt'), stored?.CountedAt),
       Recount: keep(flag(body, 'Recount'), stored?.Recount),

@@ -90,7 +90,7 @@ export function stockPickingRoutes(context: Context) {
       if (!chosenOrder) throw badRequest(`No order has the Oid ${orderOid}`)
       const item = repos.lookups.get(company, 'items', itemOid)
       if (!item) throw badRequest(`No item has the Oid ${itemOid}`)
-      const qty = decimal(body, 'Qty', { min: 1 }) ?? 1
+      const qty = decimal(body, 'Quantity', { min: 1 }) ?? 1
       return repos.pickingLines.insert(company, { Order: orderOid, Code: item.Code, Name: item.Name, Qty: qty, Location: null })
     })
   }
