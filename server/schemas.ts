@@ -1,20 +1,12 @@
 // Shared JSON schema pieces. Ajv runs without type coercion, so a wrong type is a 400.
+import { published } from './contract-schemas.ts'
 
 export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
 
 /** Named form values: any keys; their checks sit in the handler, which knows the fields. */
-export const formBody = {
-  type: 'object',
-  maxProperties: 200,
-  additionalProperties: true,
-} as const
+export const formBody = published('named-values', { type: 'object', maxProperties: 200 })
 
-export const barcodeBody = {
-  type: 'object',
-  required: ['Barcode'],
-  additionalProperties: false,
-  properties: { Barcode: { type: 'string', maxLength: 500 } },
-} as const
+export const barcodeBody = published('barcode-body', { properties: { Barcode: { maxLength: 500 } } })
 
 /** Query of a list search: the given filters plus whatever else the route carries. */
 export const searchQuery = (filters: readonly string[]) =>
@@ -27,9 +19,4 @@ export const searchQuery = (filters: readonly string[]) =>
 /** A path segment holding an Oid, or a placeholder the app could not fill. */
 export const oidSegment = { type: 'string', maxLength: 100 } as const
 
-export const photoBody = {
-  type: 'object',
-  required: ['file'],
-  additionalProperties: false,
-  properties: { file: { type: 'string', minLength: 1 } },
-} as const
+export const photoBody = published('photo-body', { properties: { file: { minLength: 1 } } })

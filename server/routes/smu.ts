@@ -7,6 +7,7 @@ import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-value
 import { barcodeBody, formBody, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
 import { responses } from '../responses.ts'
+import type { BarcodeBody } from '../../src/contract/bodies.ts'
 
 export function smuRoutes({ repos }: Context) {
   /** The shipper lookup posts a customer's Oid; a name typed by other callers is kept as it is. */
@@ -34,7 +35,7 @@ export function smuRoutes({ repos }: Context) {
       },
     )
 
-    app.post<{ Body: { Barcode: string } }>('/shippingtransaction/smu/scan', { ...smu, schema: { body: barcodeBody, response: responses.record } }, async (request) => {
+    app.post<{ Body: BarcodeBody }>('/shippingtransaction/smu/scan', { ...smu, schema: { body: barcodeBody, response: responses.record } }, async (request) => {
       const record = repos.smuRecords.findBySmu(currentUser(request).companyOid, request.body.Barcode.trim())
       if (!record) throw notFound('No SMU has that number')
       return record

@@ -10,6 +10,7 @@ import { sendJsonText } from './json-text.ts'
 import { oidFromPath } from './path-oids.ts'
 import { publishReport } from './reports.ts'
 import { responses } from '../responses.ts'
+import type { BarcodeBody } from '../../src/contract/bodies.ts'
 
 const REPORT_COLUMNS: { key: keyof StockCount; label: string }[] = [
   { key: 'Code', label: 'Code' },
@@ -79,7 +80,7 @@ export function stockOpnameRoutes(context: Context) {
       },
     )
 
-    app.post<{ Body: { Barcode: string } }>('/stock/opname/scan', { ...opname, schema: { body: barcodeBody, response: responses.record } }, async (request) => {
+    app.post<{ Body: BarcodeBody }>('/stock/opname/scan', { ...opname, schema: { body: barcodeBody, response: responses.record } }, async (request) => {
       const record = repos.stockCounts.findByCode(currentUser(request).companyOid, request.body.Barcode)
       if (!record) throw notFound('No stock count has that code')
       return record

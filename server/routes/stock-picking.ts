@@ -6,21 +6,16 @@ import { FEATURE, serves } from '../features.ts'
 import { decimal, type FormBody, oid, parseOid } from '../form-values.ts'
 import { formBody, oidSegment, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
+import type { TickBody } from '../../src/contract/bodies.ts'
+import { published } from '../contract-schemas.ts'
 import { responses } from '../responses.ts'
 
-const orderParams = { type: 'object', required: ['order'], properties: { order: oidSegment } } as const
+const orderParams = { type: 'object', required: ['order'], properties: { order: oidSegment } }
 
 const selectionSchema = {
   params: orderParams,
-  body: {
-    type: 'object',
-    required: ['Details'],
-    additionalProperties: false,
-    properties: {
-      Details: { type: 'array', maxItems: 1000, items: { type: ['integer', 'string'], maxLength: 20 } },
-    },
-  },
-} as const
+  body: published('tick-body', { properties: { Details: { maxItems: 1000, items: { maxLength: 20 } } } }),
+}
 
 export function stockPickingRoutes(context: Context) {
   const { repos, db } = context
@@ -46,7 +41,7 @@ export function stockPickingRoutes(context: Context) {
       },
     )
 
-    app.post<{ Params: { order: string }; Body: { Details: (number | string)[] } }>(
+    app.post<{ Params: { order: string }; Body: TickBody }>(
       '/stock/picking/:order/save',
       { ...picking, schema: { ...selectionSchema, response: responses.saved } },
       async (request) => {

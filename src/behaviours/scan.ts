@@ -5,6 +5,7 @@ import { baseApi } from '@/core/clients'
 import { holdLoading, showMessage } from '@/state/observables'
 import { failureMessage } from '@/core/failure-text'
 import { isPresent, isRecord, type DataRecord, type FieldDescriptor, type ScreenConfig } from '@/core/types'
+import type { BarcodeBody } from '@/contract/bodies'
 import { mainAction } from './actions'
 import { readBarcode } from './read-barcode'
 import { dropByOid, mergeByOid } from './records'
@@ -14,11 +15,6 @@ import { stringReader } from './url-template'
 export interface ScanningScreen {
   config: Readonly<Ref<ScreenConfig>>
   data: Ref<DataRecord[]>
-}
-
-/** What a scan posts to the configuration's `form` `post`. */
-export interface BarcodeBody {
-  Barcode: string
 }
 
 export const UPLOAD_SUCCESS = 'Upload Success'

@@ -1,6 +1,7 @@
 // The sign-in rules: the company lookup, the login body and the chain of
 // requests whose answers the working screens read from then on.
-import { getData, type NamedValues } from '@/behaviours/form-data'
+import { getData } from '@/behaviours/form-data'
+import type { LoginBody, NamedValues } from '@/contract/bodies'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
@@ -40,19 +41,6 @@ export async function lookUpDomain(values: Record<string, unknown>): Promise<boo
   if (typeof answer !== 'string') return false
   keep(writeText(storageKeys.domain, answer))
   return true
-}
-
-/** What the login screen posts to the portal. */
-export interface LoginBody {
-  UserName: string | null
-  Password: string | null
-  Company: string | null
-}
-
-/** What the app reads of the portal's sign-in answer. */
-export interface LoginAnswer {
-  access_token: string
-  [key: string]: unknown
 }
 
 export interface Credentials {

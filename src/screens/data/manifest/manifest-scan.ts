@@ -6,7 +6,8 @@ import { alertFailure, failureMessage, messageText } from '@/core/failure-text'
 import { backOfficeEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { isObject, type DataRecord } from '@/core/types'
-import { getData, type NamedValues } from '@/behaviours/form-data'
+import { getData } from '@/behaviours/form-data'
+import type { ManifestScanBody, NamedValues } from '@/contract/bodies'
 import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
 import { postOnce, workOf } from '@/state/idempotency-keys'
@@ -14,12 +15,6 @@ import { ALREADY_SCANNED, type ScanOutcome } from '@/scanning/scan-session'
 
 export const FILTER_UNREADABLE = 'The filter form could not be read: the code was not sent'
 export const validatedText = (code: string) => `${code} checked`
-
-/** What each scan posts: the filter form's values and the code read. */
-export interface ManifestScanBody {
-  CodeBag: string
-  [filter: string]: unknown
-}
 
 /** The filter values plus the scanned code; a filter field named CodeBag gives way to the code. */
 export function scanBody(filter: NamedValues | false, code: string): ManifestScanBody {
