@@ -9,6 +9,7 @@ import { createIdempotencyStore } from './idempotency.ts'
 import { acceptJsonBodies } from './json-body.ts'
 import { createLoginLimiter } from './login-limiter.ts'
 import { notFoundOrNotAllowed } from './method-not-allowed.ts'
+import { schemaErrorWords } from './validation-messages.ts'
 import openApi from './openapi.ts'
 import { createRepositories } from './repositories/index.ts'
 import { codeSheetRoutes } from './routes/code-sheet.ts'
@@ -57,8 +58,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const now = options.now ?? Date.now
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
-    // A route's limits sit beside the published schema without repeating its types, so strictTypes is off.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, strictTypes: false } },
+    // A route's limits sit beside the published schema without repeating its types, so strictTypes is off;
+    // verbose hands the refusal's words (a schema piece's description) to schemaErrorWords.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, strictTypes: false, verbose: true } },
+    schemaErrorFormatter: schemaErrorWords,
   })
 
   const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now()))

@@ -4,8 +4,39 @@ import type { Context } from '../context.ts'
 import { badRequest, HttpError, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { dateTime, flag, type FormBody, formatDateTime, oid, text } from '../form-values.ts'
-import { formBody } from '../schemas.ts'
+import { filledText, formBody, formDateTime, formFlag, formOid, formOidRequired, formText } from '../schemas.ts'
 import { responses } from '../responses.ts'
+
+// Typed, or read from a photo when the typing was skipped: one of the two holds the number.
+const checkInBody = formBody(
+  {
+    'Container number': formText(20),
+    'Container number from photo': formText(20),
+    'Truck plate': formText(20),
+    'Seal number': formText(40),
+    Driver: formText(100),
+    GateInTime: formDateTime,
+    Damaged: formFlag,
+    Yard: formOid,
+    Customer: formOid,
+  },
+  {
+    allOf: [
+      {
+        description: 'The container number is required: type it, or read it from a photo',
+        anyOf: [
+          { required: ['Container number'], properties: { 'Container number': filledText(20) } },
+          { required: ['Container number from photo'], properties: { 'Container number from photo': filledText(20) } },
+        ],
+      },
+    ],
+  },
+)
+
+const checkOutBody = formBody(
+  { Container: formOidRequired, GateOutTime: formDateTime, 'Seal number': formText(40), SealIntact: formFlag },
+  { required: ['Container'] },
+)
 
 /** The open transactions as lookup choices for the check-out form. */
 export function openContainerChoices({ repos }: Context, company: number) {
@@ -26,8 +57,8 @@ export function containerRoutes(context: Context) {
   }
 
   return async function (app: FastifyInstance) {
-    const checkIn = { ...serves([FEATURE.checkIn]), schema: { body: formBody, response: responses.record } }
-    const checkOut = { ...serves([FEATURE.checkOut]), schema: { body: formBody, response: responses.record } }
+    const checkIn = { ...serves([FEATURE.checkIn]), schema: { body: checkInBody, response: responses.record } }
+    const checkOut = { ...serves([FEATURE.checkOut]), schema: { body: checkOutBody, response: responses.record } }
 
     app.get('/truckingcontainertransaction/open', { ...serves([FEATURE.checkOut]), schema: { response: responses.lookupItems } }, async (request) =>
       openContainerChoices(context, currentUser(request).companyOid),

@@ -13,11 +13,12 @@ import type { PhotoBody } from '../../src/contract/bodies.ts'
 // A phone photo as a base64 data URL; JPEG at quality 25 stays well below this.
 export const PHOTO_BODY_LIMIT = 10 * 1024 * 1024
 
+// Padding may be left off, as base64 allows where the length is known.
 const DATA_URL = /^data:image\/[a-z0-9.+-]{1,40};base64,([A-Za-z0-9+/]*={0,2})$/
 
 function pictureBytes(file: string): Buffer {
   const match = DATA_URL.exec(file)
-  if (!match || match[1].length % 4 !== 0) throw badRequest('file must be a base64 data URL of an image')
+  if (!match) throw badRequest('file must be a base64 data URL of an image')
   const bytes = Buffer.from(match[1], 'base64')
   if (bytes.length === 0) throw badRequest('file holds no picture')
   return bytes

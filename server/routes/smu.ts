@@ -4,10 +4,25 @@ import type { Context } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-values.ts'
-import { barcodeBody, formBody, searchQuery } from '../schemas.ts'
+import { barcodeBody, filledText, formBody, formDateTime, formDecimal, formFlag, formOid, formText, oidFilter, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
 import { responses } from '../responses.ts'
 import type { BarcodeBody } from '../../src/contract/bodies.ts'
+
+const saveBody = formBody(
+  {
+    'SMU number': filledText(20),
+    Flight: formOid,
+    Origin: formText(10),
+    Destination: formText(10),
+    Pieces: formDecimal({ min: 1, integer: true }),
+    'Weight (kg)': formDecimal({ min: 0 }),
+    Shipper: formText(200),
+    AcceptedAt: formDateTime,
+    Dangerous: formFlag,
+  },
+  { required: ['SMU number'] },
+)
 
 export function smuRoutes({ repos }: Context) {
   /** The shipper lookup posts a customer's Oid; a name typed by other callers is kept as it is. */
@@ -24,7 +39,7 @@ export function smuRoutes({ repos }: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Flight?: string; SMU?: string } }>(
       '/shippingtransaction/smu/records',
-      { ...smu, schema: { querystring: searchQuery(['Flight', 'SMU']), response: responses.records } },
+      { ...smu, schema: { querystring: searchQuery({ Flight: oidFilter, SMU: { type: 'string', maxLength: 200 } }), response: responses.records } },
       async (request) => {
         const { Flight, SMU } = request.query
         return repos.smuRecords.search({
@@ -41,7 +56,7 @@ export function smuRoutes({ repos }: Context) {
       return record
     })
 
-    app.post<{ Body: FormBody }>('/shippingtransaction/smu/save', { ...smu, schema: { body: formBody, response: responses.record } }, async (request) => {
+    app.post<{ Body: FormBody }>('/shippingtransaction/smu/save', { ...smu, schema: { body: saveBody, response: responses.record } }, async (request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       const number = text(body, 'SMU number', 20)?.trim()

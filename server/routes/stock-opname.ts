@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-values.ts'
 import type { StockCount, StockCountValues } from '../repositories/stock-counts.ts'
-import { barcodeBody, formBody, oidSegment, searchQuery } from '../schemas.ts'
+import { barcodeBody, formBody, formDateTime, formDecimal, formFlag, formOid, formText, oidFilter, oidSegment, searchQuery } from '../schemas.ts'
 import { sendJsonText } from './json-text.ts'
 import { oidFromPath } from './path-oids.ts'
 import { publishReport } from './reports.ts'
@@ -20,6 +20,25 @@ const REPORT_COLUMNS: { key: keyof StockCount; label: string }[] = [
   { key: 'Unit', label: 'Unit' },
   { key: 'CountedAt', label: 'Counted' },
 ]
+
+// A new count posts Quantity; the edit form posts the record's own key, Qty.
+const saveBody = formBody({
+  Oid: formOid,
+  Code: formText(100),
+  Barcode: formText(100),
+  Name: formText(200),
+  Warehouse: formOid,
+  'Warehouse filter': formOid,
+  Item: formOid,
+  'Item from photo': formOid,
+  Quantity: formDecimal({ min: 0 }),
+  Qty: formDecimal({ min: 0 }),
+  Unit: formText(20),
+  CountedAt: formDateTime,
+  Recount: formFlag,
+  Source: formText(50),
+  Label: formText(200),
+})
 
 const warehouseParams = {
   type: 'object',
@@ -68,7 +87,7 @@ export function stockOpnameRoutes(context: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Warehouse?: string; Code?: string } }>(
       '/stock/opname/records',
-      { ...opname, schema: { querystring: searchQuery(['Warehouse', 'Code']), response: responses.records } },
+      { ...opname, schema: { querystring: searchQuery({ Warehouse: oidFilter, Code: { type: 'string', maxLength: 200 } }), response: responses.records } },
       async (request) => {
         const { Warehouse, Code } = request.query
         const warehouseOid = Warehouse === undefined || Warehouse === '' ? null : oidFromPath(Warehouse, 'a warehouse')
@@ -87,7 +106,7 @@ export function stockOpnameRoutes(context: Context) {
     })
 
     // The receiving screen posts its counts here too.
-    const save = { ...serves([FEATURE.stockOpname, FEATURE.receiving]), schema: { body: formBody, response: responses.record } }
+    const save = { ...serves([FEATURE.stockOpname, FEATURE.receiving]), schema: { body: saveBody, response: responses.record } }
     app.post<{ Body: FormBody }>('/stock/opname/save', save, async (request) => {
       const company = currentUser(request).companyOid
       const body = request.body

@@ -4,11 +4,13 @@ import { isoNow, type Context } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { decimal, type FormBody, oid, parseOid } from '../form-values.ts'
-import { formBody, oidSegment, searchQuery } from '../schemas.ts'
+import { formBody, formDecimal, formOidRequired, oidFilter, oidSegment, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
 import type { TickBody } from '../../src/contract/bodies.ts'
 import { published } from '../contract-schemas.ts'
 import { responses } from '../responses.ts'
+
+const lineBody = formBody({ Order: formOidRequired, Item: formOidRequired, Quantity: formDecimal({ min: 1 }) }, { required: ['Order', 'Item'] })
 
 const orderParams = { type: 'object', required: ['order'], properties: { order: oidSegment } }
 
@@ -31,7 +33,7 @@ export function stockPickingRoutes(context: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Order?: string } }>(
       '/stock/picking/records',
-      { ...picking, schema: { querystring: searchQuery(['Order']), response: responses.records } },
+      { ...picking, schema: { querystring: searchQuery({ Order: oidFilter }), response: responses.records } },
       async (request) => {
         const company = currentUser(request).companyOid
         const { Order } = request.query
@@ -74,7 +76,7 @@ export function stockPickingRoutes(context: Context) {
       },
     )
 
-    app.post<{ Body: FormBody }>('/stock/picking/line', { ...picking, schema: { body: formBody, response: responses.record } }, async (request) => {
+    app.post<{ Body: FormBody }>('/stock/picking/line', { ...picking, schema: { body: lineBody, response: responses.record } }, async (request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       const orderOid = oid(body, 'Order')
