@@ -53,7 +53,7 @@ export const oidFilter = { description: 'the Oid of a record', type: 'string', p
 export const searchQuery = (filters: Record<string, object>) => ({ type: 'object', additionalProperties: true, properties: filters })
 
 /** A path segment holding an Oid, or a placeholder the app left unfilled because nothing was chosen. */
-export const oidSegment = { description: 'the Oid of a record', type: 'string', pattern: '^([1-9][0-9]{0,14}|\\{[^{}/]{1,60}\\})$' }
+export const oidSegment = { description: 'the Oid of a record', type: 'string', pattern: '^([1-9][0-9]{0,14}|\\{[A-Za-z0-9_.]{1,60}\\})$' }
 
 // Base64 of at least one byte, padded or not. No groups: a photo is megabytes long.
 const IMAGE_DATA_URL = '^data:image/[a-z0-9.+-]{1,40};base64,[A-Za-z0-9+/]{2,}={0,2}$'

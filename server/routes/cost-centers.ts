@@ -9,6 +9,7 @@ import type { Coordinate } from '../repositories/cost-center-log.ts'
 import type { CostCenter } from '../repositories/cost-centers.ts'
 import type { UploadRecord } from '../../src/contract/bodies.ts'
 import { published } from '../contract-schemas.ts'
+import { formOid } from '../schemas.ts'
 import { responses } from '../responses.ts'
 
 // Ranges and lengths apply to numbers and texts only, so the published nulls and empty texts pass.
@@ -19,7 +20,7 @@ const uploadSchema = {
     maxItems: 1000,
     items: {
       properties: {
-        CostCenter: { maxLength: 20 },
+        CostCenter: formOid,
         Longitude: degrees(180),
         Latitude: degrees(90),
         Code: { maxLength: 500 },

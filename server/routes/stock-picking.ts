@@ -16,7 +16,7 @@ const orderParams = { type: 'object', required: ['order'], properties: { order: 
 
 const selectionSchema = {
   params: orderParams,
-  body: published('tick-body', { properties: { Details: { maxItems: 1000, items: { maxLength: 20 } } } }),
+  body: published('tick-body', { properties: { Details: { maxItems: 1000, items: formOidRequired } } }),
 }
 
 export function stockPickingRoutes(context: Context) {
