@@ -220,10 +220,10 @@ test.describe('a scan that opens a form', () => {
     await page.getByRole('button', { name: 'Scan barcode' }).click()
     const form = layers(page)
     await expect(field(form, 'Barcode')).toHaveValue(code)
-    await expect(form.locator('.v-toolbar-title')).toHaveText('')
+    await expect(form.locator('.v-toolbar-title')).toHaveText('Receive stock')
     expect(posts).toEqual([])
 
-    await field(form, 'Code').fill(code)
+    await field(form, 'Quantity').fill('3')
     await form.getByRole('button', { name: 'SAVE' }).click()
     await expect(layers(page)).toHaveCount(0)
     await expect(bar(page)).toContainText('Save Success')

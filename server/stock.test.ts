@@ -78,6 +78,10 @@ describe('stock opname', () => {
     expect((await api.get(`stock/opname/saved/${record.Oid}`)).json()).toEqual(edit)
 
     expect((await api.post('stock/opname/save', { Oid: '9999', Qty: '1' })).statusCode).toBe(404)
+    const nameless = await api.post('stock/opname/save', { Code: ' ', Barcode: null, Quantity: '2' })
+    expect({ status: nameless.statusCode, body: nameless.json() }).toEqual({ status: 400, body: { message: 'Code: type the code, scan it, or choose an item' } })
+    // Received by scanning: the scanned code names the count.
+    expect((await api.post('stock/opname/save', { Barcode: 'RCV-1', Quantity: '2' })).json()).toMatchObject({ Code: 'RCV-1', Barcode: 'RCV-1', Qty: 2 })
   })
 
   it('publishes a report page that opens without a token and escapes its text', async () => {

@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-values.ts'
 import type { StockCount, StockCountValues } from '../repositories/stock-counts.ts'
-import { barcodeBody, formBody, formDateTime, formDecimal, formFlag, formOid, formText, oidFilter, oidSegment, searchQuery } from '../schemas.ts'
+import { barcodeBody, filledText, formBody, formDateTime, formDecimal, formFlag, formOid, formOidRequired, formText, oidFilter, oidSegment, searchQuery } from '../schemas.ts'
 import { sendJsonText } from './json-text.ts'
 import { oidFromPath } from './path-oids.ts'
 import { publishReport } from './reports.ts'
@@ -38,6 +38,20 @@ const saveBody = formBody({
   Recount: formFlag,
   Source: formText(50),
   Label: formText(200),
+}, {
+  allOf: [
+    {
+      description: 'Code: type the code, scan it, or choose an item',
+      // An edit keeps its stored code; a new count needs one from somewhere.
+      anyOf: [
+        { required: ['Oid'], properties: { Oid: formOidRequired } },
+        { required: ['Code'], properties: { Code: filledText(100) } },
+        { required: ['Barcode'], properties: { Barcode: filledText(100) } },
+        { required: ['Item'], properties: { Item: formOidRequired } },
+        { required: ['Item from photo'], properties: { 'Item from photo': formOidRequired } },
+      ],
+    },
+  ],
 })
 
 const warehouseParams = {
@@ -69,7 +83,8 @@ export function stockOpnameRoutes(context: Context) {
     const item = itemOid === null ? undefined : repos.lookups.get(company, 'items', itemOid)
     if (itemOid !== null && !item) throw badRequest(`No item has the Oid ${itemOid}`)
     return {
-      Code: keep(text(body, 'Code', 100), stored?.Code ?? item?.Code),
+      // A count received by scanning is known by the scanned code.
+      Code: keep(text(body, 'Code', 100) ?? text(body, 'Barcode', 100), stored?.Code ?? item?.Code),
       Barcode: keep(text(body, 'Barcode', 100), stored?.Barcode),
       Name: keep(text(body, 'Name', 200), stored?.Name ?? item?.Name),
       Item: keep(item?.Oid ?? null, stored?.Item),
@@ -111,7 +126,11 @@ export function stockOpnameRoutes(context: Context) {
       const company = currentUser(request).companyOid
       const body = request.body
       const existingOid = oid(body, 'Oid')
-      if (existingOid === null) return repos.stockCounts.insert(company, values(company, body, undefined), body)
+      if (existingOid === null) {
+        const counted = values(company, body, undefined)
+        if (counted.Code === null || counted.Code.trim() === '') throw badRequest('Code: type the code, scan it, or choose an item')
+        return repos.stockCounts.insert(company, counted, body)
+      }
       const stored = repos.stockCounts.get(company, existingOid)
       if (!stored) throw notFound(`No stock count has the Oid ${existingOid}`)
       return repos.stockCounts.update(company, existingOid, values(company, body, stored), body)

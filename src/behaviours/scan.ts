@@ -30,7 +30,8 @@ async function openFormOrPost(screen: ScanningScreen, code: string) {
   const { form, afterRequest } = screen.config.value
   if (typeof form !== 'object' || form === null) throw new Error('This screen has no scan configured')
   if (isPresent(form.field)) {
-    await mainAction({ type: 'global_form2', form: form.field as FieldDescriptor[], data: { Barcode: code }, post: form.post, afterRequest })
+    const titled = isPresent(form.name) ? { name: form.name } : {}
+    await mainAction({ type: 'global_form2', ...titled, form: form.field as FieldDescriptor[], data: { Barcode: code }, post: form.post, afterRequest })
     return
   }
   const answer = await baseApi().request({ method: 'POST', url: stringReader(form.post!), data: { Barcode: code } satisfies BarcodeBody })

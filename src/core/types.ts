@@ -73,6 +73,8 @@ export interface ScreenForm {
   post?: string
   /** The fields of the form a scan opens, starting with the code under Barcode. */
   field?: FieldDescriptor[] | null | false | ''
+  /** The title of the form a scan opens. */
+  name?: string
 }
 
 /** One data screen's configuration. */
