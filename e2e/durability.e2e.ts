@@ -124,7 +124,7 @@ test.describe('an expired session', () => {
 
     await sessionDialog(page).getByRole('button', { name: 'Log out' }).click()
     await expect(page).toHaveURL(/#\/company$/)
-    expect(said).toContain('There are 1 entries not uploaded. Log out and discard them?')
+    expect(said).toContain('There is 1 entry not uploaded. Log out and discard it?')
     await expect(sessionDialog(page)).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
   })

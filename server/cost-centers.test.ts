@@ -52,6 +52,8 @@ describe('cost centres, scans and the upload', () => {
     { api: 'demo', Mode: 'collect', Code: 'YARDB2', status: 200, name: 'Container yard B2' },
     { api: 'redeem', Mode: 'redeem', Code: 'VCH 7&#8', status: 200, name: 'Fuel discount' },
     { api: 'demo', Mode: 'collect', Code: 'VCH-1001', status: 404 },
+    // The demo log shows this voucher redeemed, so it is.
+    { api: 'redeem', Mode: 'redeem', Code: 'VCH-1001', status: 409 },
     { api: 'redeem', Mode: 'redeem', Code: 'CC-GATE-01', status: 404 },
     { api: 'demo', Mode: 'collect', Code: '', status: 404 },
   ])('scans "$Code" in mode $Mode: $status', async ({ api, Mode, Code, status, name }) => {

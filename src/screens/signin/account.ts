@@ -9,6 +9,7 @@ import { dropDraft } from '@/state/form-draft'
 import { resumeSession } from '@/state/session'
 import { useServiceStore } from '@/state/store'
 import { backupsText } from './backups'
+import { pendingText, thereAre } from '@/core/counted'
 import { forgetContrast } from '@/state/contrast'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
@@ -21,10 +22,10 @@ export function accountLines(user: UserRecord | undefined | null): { name: strin
 export function logoutQuestion(pending: number, backups: number): string | undefined {
   if (pending > 0) {
     const alsoBackups = backups > 0 ? ` and ${backupsText(backups)}` : ''
-    return `There are ${pending} entries not uploaded${alsoBackups}. Log out and discard them?`
+    const them = pending === 1 && backups === 0 ? 'it' : 'them'
+    return `${thereAre(pending)} ${pendingText(pending)}${alsoBackups}. Log out and discard ${them}?`
   }
-  if (backups === 1) return `There is ${backupsText(1)}. Log out and discard it?`
-  if (backups > 1) return `There are ${backupsText(backups)}. Log out and discard them?`
+  if (backups > 0) return `${thereAre(backups)} ${backupsText(backups)}. Log out and discard ${backups === 1 ? 'it' : 'them'}?`
   return undefined
 }
 

@@ -5,6 +5,7 @@ import type { LoginBody, NamedValues } from '@/contract/bodies'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
+import { pendingText, thereAre } from '@/core/counted'
 import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { phone } from '@/core/phone'
@@ -22,7 +23,7 @@ export const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
 export const OTHER_USER = 'This password signs in another user: log out first to change users'
 
 export const switchUserQuestion = (pending: number, userName: unknown) =>
-  `There are ${pending} entries not uploaded. Sign in as ${String(userName)} and discard them?`
+  `${thereAre(pending)} ${pendingText(pending)}. Sign in as ${String(userName)} and discard ${pending === 1 ? 'it' : 'them'}?`
 
 /** The named values of the sign-in form, or undefined when they can't be read. */
 export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
