@@ -159,7 +159,7 @@ test.describe('signing in on top of entries not uploaded', () => {
     const token = await page.evaluate(() => localStorage.getItem('token'))
 
     await signInFromTheLoginScreen(page, DEMO.redeemUser)
-    await expect.poll(() => said).toEqual([`There are 1 entries not uploaded. Sign in as ${DEMO.redeemUser} and discard them?`])
+    await expect.poll(() => said).toEqual([`There is 1 entry not uploaded. Sign in as ${DEMO.redeemUser} and discard it?`])
     await expect(page).toHaveURL(/#\/login$/)
     expect(await stored(page)).toEqual(before)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
