@@ -111,7 +111,7 @@ test.describe('an expired session', () => {
     await form.getByRole('button', { name: 'SAVE', exact: true }).click()
     await expect(page.locator('.v-snackbar')).toContainText('Save Success')
     const saved = ((await storedJson<{ Oid: number; Code: string }[]>(page, 'opname')) ?? []).find((r) => r.Code === code)
-    expect(await backOffice(page, 'GET', `stock/opname/saved/${saved!.Oid}`)).toMatchObject({ Code: code, Qty: '7' })
+    expect(await backOffice(page, 'GET', `stock/opname/saved/${saved!.Oid}`)).toMatchObject({ Code: code, Quantity: '7' })
   })
 
   test('"Log out" in the dialog asks about the pending entries, then logs out', async ({ page }) => {
