@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { BACKOFFICE_PREFIX, buildApp, PORTAL_PREFIX } from './app.ts'
+import { rotatingLog } from './request-log.ts'
 import { CODE_SHEET_PATH } from './routes/code-sheet.ts'
 import { DEFAULT_DEMO_PASSWORD, listenAddress, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
-const app = buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+const logStream = settings.logFile && rotatingLog(settings.logFile)
+const app = buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info', ...(logStream && { stream: logStream }) } })
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
