@@ -118,16 +118,16 @@ describe('requests generated from the published document', () => {
    * A request the document calls valid. The generator does not always meet a body's
    * allOf and anyOf together, so its drafts are checked as the tester's Ajv checks them.
    */
-  function validRequest(path: string, method: string, operation: Operation, random: () => number) {
+  function validRequest(path: string, method: string, operation: Operation, random: () => number, bearer: string) {
     for (let tries = 0; tries < 50; tries++) {
-      const sent = request(path, method, operation, random)
+      const sent = request(path, method, operation, random, bearer)
       const bodySchema = bodySchemaOf(operation)
       if (!bodySchema || ajv.validate({ $ref: pointerTo(path, method, 'requestBody', 'content', 'application/json', 'schema') }, JSON.parse(sent.payload!))) return sent
     }
     throw new Error(`no valid body could be generated for ${operation.operationId}`)
   }
 
-  function request(path: string, method: string, operation: Operation, random: () => number) {
+  function request(path: string, method: string, operation: Operation, random: () => number, bearer: string) {
     let url = path
     const query: Record<string, string> = {}
     for (const parameter of operation.parameters ?? []) {
@@ -143,8 +143,8 @@ describe('requests generated from the published document', () => {
       method: method.toUpperCase() as 'GET' | 'POST',
       url,
       query,
-      headers: authorised ? { authorization: `Bearer ${token}` } : {},
-      ...(bodySchema && { payload: JSON.stringify(generate(bodySchema)), headers: { ...(authorised && { authorization: `Bearer ${token}` }), 'content-type': 'application/json' } }),
+      headers: authorised ? { authorization: `Bearer ${bearer}` } : {},
+      ...(bodySchema && { payload: JSON.stringify(generate(bodySchema)), headers: { ...(authorised && { authorization: `Bearer ${bearer}` }), 'content-type': 'application/json' } }),
     }
   }
 
@@ -159,7 +159,9 @@ describe('requests generated from the published document', () => {
     const wrong: string[] = []
       for (const [path, operations] of Object.entries(document.paths)) {
         for (const [method, operation] of Object.entries(operations)) {
-          const sent = validRequest(path, method, operation, random)
+          // Signing out ends the token it is sent with: it gets one of its own.
+          const bearer = operation.operationId === 'logOut' ? await signIn(service.app) : token
+          const sent = validRequest(path, method, operation, random, bearer)
           const answer = await service.app.inject(sent)
           const said = `${operation.operationId} ${sent.method} ${sent.url} ${sent.payload ?? ''} → ${answer.statusCode} ${answer.body.slice(0, 200)}`
           if (answer.statusCode >= 500) wrong.push(said)

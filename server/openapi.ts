@@ -15,6 +15,7 @@ export const DOCS_PATH = '/docs'
 // fails the document's lint (every operation needs both), so a new route gets its line.
 const OPERATIONS: Record<string, { operationId: string; summary: string }> = {
   'POST /portal/api/auth/login': { operationId: 'logIn', summary: 'Sign in and get a bearer token' },
+  'POST /portal/api/auth/logout': { operationId: 'logOut', summary: 'Sign out: the token stops working at once' },
   'GET /admin/api/v1/domain': { operationId: 'getDomain', summary: "Look up a company's domain by its code" },
   'GET /admin/api/v1/user/logon': { operationId: 'getSignedInUser', summary: 'The signed-in user and their menu' },
   'GET /admin/api/v1/apptracking/costcenter': { operationId: 'listCostCenters', summary: 'The cost centres a scan is matched against' },
