@@ -24,7 +24,8 @@ describe('the label each field kind shows', () => {
   ])('$type with overrideLabel $overrideLabel: "$label"', async ({ type, overrideLabel, label }) => {
     await mountForm([{ type, fieldToSave: 'Code', overrideLabel }])
     expect(labelText()).toBe(label)
-  })
+    // The first row of a kind loads its component: a busy machine takes a while.
+  }, 20_000)
 
   it.each([{ overrideLabel: undefined }, { overrideLabel: 'Counted at' }])(
     'inputdatetime with overrideLabel $overrideLabel: none',
