@@ -170,7 +170,7 @@ test.describe('saves without a network', () => {
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('Your session has ended')
     expect(await countsOf(page, code)).toBe(0)
-    await dialog.getByLabel('Password').fill(process.env.DOCKVALE_DEMO_PASSWORD ?? 'demo')
+    await dialog.getByLabel('Password').fill(DEMO.password)
     await dialog.getByRole('button', { name: 'SIGN IN' }).click()
     await expect(toast(page)).toContainText('Sent: New count')
     expect(await countsOf(page, code)).toBe(1)
@@ -205,7 +205,7 @@ test.describe('saves without a network', () => {
       return answers.shift() ? dialog.accept() : dialog.dismiss()
     })
     await page.getByRole('button', { name: 'LOGOUT' }).click()
-    expect(said).toEqual(['There are 1 saves not sent. Log out and discard them?'])
+    expect(said).toEqual(['There is 1 save not sent. Log out and discard it?'])
     await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
     await page.getByRole('button', { name: 'LOGOUT' }).click()
     await expect(page).toHaveURL(/#\/company$/)
@@ -274,7 +274,7 @@ test.describe('scans, sign-ins and confirms without a network', () => {
 
     await page.evaluate(() => localStorage.removeItem('token'))
     await signIn(page, DEMO.redeemUser).catch(() => undefined)
-    expect(said).toEqual(['There are 1 saves not sent. Sign in as redeem and discard them?'])
+    expect(said).toEqual([`There is 1 save not sent. Sign in as ${DEMO.redeemUser} and discard it?`])
     await page.goto('./#/menu')
     await expect(waitingControl(page)).toHaveText('Waiting to be sent (1)')
 

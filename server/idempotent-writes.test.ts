@@ -29,14 +29,14 @@ describe('writes under an Idempotency-Key', () => {
   it.each<Write>([
     {
       path: 'truckingcontainertransaction/checkin',
-      body: { ContainerNumber: 'KEYU1000001', TruckPlate: 'B 1 K' },
-      other: { ContainerNumber: 'KEYU1000002' },
+      body: { 'Container number': 'KEYU1000001', 'Truck plate': 'B 1 K' },
+      other: { 'Container number': 'KEYU1000002' },
       count: (api) => rows(api.get('truckingcontainertransaction/open')),
     },
     {
       path: 'shippingtransaction/smu/save',
-      body: { SMU: '126-KEYED01', Pieces: 2 },
-      other: { SMU: '126-KEYED02' },
+      body: { 'SMU number': '126-KEYED01', Pieces: 2 },
+      other: { 'SMU number': '126-KEYED02' },
       count: (api) => rows(api.get('shippingtransaction/smu/records', { SMU: '126-KEYED01' })),
     },
     {
@@ -47,8 +47,8 @@ describe('writes under an Idempotency-Key', () => {
     },
     {
       path: 'stock/picking/line',
-      body: { Order: 1, Item: 1, Qty: 3 },
-      other: { Order: 1, Item: 2, Qty: 3 },
+      body: { Order: 1, Item: 1, Quantity: 3 },
+      other: { Order: 1, Item: 2, Quantity: 3 },
       count: (api) => rows(api.get('stock/picking/records', { Order: '1' })),
     },
     { path: 'stock/picking/1/save', body: { Details: [] }, other: { Details: [1] } },
@@ -75,11 +75,11 @@ describe('writes under an Idempotency-Key', () => {
   it('checks a container out once, though the check-out is sent twice', async () => {
     const { app, token } = await startWritingApp()
     const post = keyedPost(app, token)
-    const { Oid } = (await post('truckingcontainertransaction/checkin', 'in-1', { ContainerNumber: 'KEYU2000001' })).json<{ Oid: number }>()
+    const { Oid } = (await post('truckingcontainertransaction/checkin', 'in-1', { 'Container number': 'KEYU2000001' })).json<{ Oid: number }>()
 
-    const first = await post('truckingcontainertransaction/checkout', 'out-1', { Oid })
-    const again = await post('truckingcontainertransaction/checkout', 'out-1', { Oid })
-    const unkeyed = await post('truckingcontainertransaction/checkout', 'out-2', { Oid })
+    const first = await post('truckingcontainertransaction/checkout', 'out-1', { Container: Oid })
+    const again = await post('truckingcontainertransaction/checkout', 'out-1', { Container: Oid })
+    const unkeyed = await post('truckingcontainertransaction/checkout', 'out-2', { Container: Oid })
 
     expect([first.statusCode, again.statusCode, unkeyed.statusCode]).toEqual([200, 200, 409])
     expect(again.json()).toEqual(first.json())

@@ -1,9 +1,11 @@
 // The sign-in rules: the company lookup, the login body and the chain of
 // requests whose answers the working screens read from then on.
-import { getData, type NamedValues } from '@/behaviours/form-data'
+import { getData } from '@/behaviours/form-data'
+import type { LoginBody, NamedValues } from '@/contract/bodies'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
+import { itOrThem, pendingText, thereAre, unsentText } from '@/core/counted'
 import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { phone } from '@/core/phone'
@@ -21,10 +23,10 @@ export const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
 export const OTHER_USER = 'This password signs in another user: log out first to change users'
 
 export const switchUserQuestion = (pending: number, userName: unknown) =>
-  `There are ${pending} entries not uploaded. Sign in as ${String(userName)} and discard them?`
+  `${thereAre(pending)} ${pendingText(pending)}. Sign in as ${String(userName)} and discard ${itOrThem(pending)}?`
 
 export const switchUserSavesQuestion = (unsent: number, userName: unknown) =>
-  `There are ${unsent} saves not sent. Sign in as ${String(userName)} and discard them?`
+  `${thereAre(unsent)} ${unsentText(unsent)}. Sign in as ${String(userName)} and discard ${itOrThem(unsent)}?`
 
 /** The named values of the sign-in form, or undefined when they can't be read. */
 export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
@@ -43,19 +45,6 @@ export async function lookUpDomain(values: Record<string, unknown>): Promise<boo
   if (typeof answer !== 'string') return false
   keep(writeText(storageKeys.domain, answer))
   return true
-}
-
-/** What the login screen posts to the portal. */
-export interface LoginBody {
-  UserName: string | null
-  Password: string | null
-  Company: string | null
-}
-
-/** What the app reads of the portal's sign-in answer. */
-export interface LoginAnswer {
-  access_token: string
-  [key: string]: unknown
 }
 
 export interface Credentials {

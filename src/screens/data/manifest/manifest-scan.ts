@@ -5,7 +5,8 @@ import { alertFailure, failureMessage, messageText } from '@/core/failure-text'
 import { backOfficeEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { isObject, type DataRecord } from '@/core/types'
-import { getData, type NamedValues } from '@/behaviours/form-data'
+import { getData } from '@/behaviours/form-data'
+import type { ManifestScanBody, NamedValues } from '@/contract/bodies'
 import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
 import { IDEMPOTENCY_HEADER, postOnce, workOf } from '@/state/idempotency-keys'
@@ -19,12 +20,6 @@ export const waitingText = (code: string) => `${code} waiting to be sent`
 export const scanTitle = (code: string) => `Scan ${code}`
 const SCAN_ROUTE = '/scan'
 
-
-/** What each scan posts: the filter form's values and the code read. */
-export interface ManifestScanBody {
-  CodeBag: string
-  [filter: string]: unknown
-}
 
 /** The filter values plus the scanned code; a filter field named CodeBag gives way to the code. */
 export function scanBody(filter: NamedValues | false, code: string): ManifestScanBody {
