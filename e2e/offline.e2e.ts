@@ -319,7 +319,7 @@ test.describe('scans, sign-ins and confirms without a network', () => {
 async function searchSmu(page: Page, smu: string) {
   await page.goto('./#/smu')
   const filter = page.locator('form#presearch')
-  await filter.getByLabel('SMU number', { exact: true }).fill(smu)
+  await filter.getByLabel('SMU', { exact: true }).fill(smu)
   await filter.getByRole('button', { name: 'SEARCH' }).click()
 }
 
