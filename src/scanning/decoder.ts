@@ -2,8 +2,14 @@
 // every format we need, else the ZXing decoder, fetched the first time it is needed.
 import { SCAN_FORMATS } from './formats'
 
+export interface DetectedCode {
+  rawValue: string
+  format?: string
+  boundingBox?: DOMRectReadOnly
+}
+
 export interface Detector {
-  detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>
+  detect(source: ImageBitmapSource): Promise<DetectedCode[]>
 }
 
 interface DetectorClass {

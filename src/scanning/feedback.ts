@@ -3,11 +3,13 @@
 import { phone } from '@/core/phone'
 import { readText, storageKeys, writeText } from '@/core/storage'
 
-export type Outcome = 'sent' | 'failed' | 'already'
+/** `logged`: kept on the phone for a later upload; `sent`: reached the service. */
+export type Outcome = 'sent' | 'logged' | 'failed' | 'already'
 
 /** Frequency in Hz and length in seconds of each tone, played one after the other. */
 export const TONES: Record<Outcome, [number, number][]> = {
   sent: [[1046, 0.09]],
+  logged: [[1046, 0.09]],
   failed: [
     [330, 0.16],
     [220, 0.26],
@@ -20,6 +22,7 @@ export const TONES: Record<Outcome, [number, number][]> = {
 
 export const VIBRATIONS: Record<Outcome, number[]> = {
   sent: [60],
+  logged: [60],
   failed: [220, 90, 220],
   already: [40, 60, 40],
 }

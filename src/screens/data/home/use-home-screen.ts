@@ -96,7 +96,8 @@ export function useHomeScreen() {
     const record = findCostCenter(costCenters, code)
     if (!record) return { kind: 'failed', text: NO_COST_CENTER }
     reportSave(appendEntry(pendingEntry(record, position())))
-    return { kind: 'sent', text: textOrEmpty(record.Name) }
+    // Kept for the upload: not sent yet.
+    return { kind: 'logged', text: textOrEmpty(record.Name) }
   }
 
   /** A code from any source, as the scan button's flow: the position is asked for first. */
