@@ -106,10 +106,10 @@ export function useHomeScreen() {
     return searchData(code, report)
   }
 
-  async function scanBarcode() {
+  async function scanBarcode(): Promise<ScanOutcome | undefined> {
     getLocation()
     const code = await readBarcode(alertFailure)
-    if (code !== undefined) await searchData(code)
+    return code === undefined ? undefined : searchData(code)
   }
 
   async function inputBarcode() {
