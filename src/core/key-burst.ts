@@ -89,6 +89,8 @@ export function createBurstDetector(settingsOf: () => BurstSettings = () => DEFA
   function scanStep(code: string, time: number): BurstStep {
     held = []
     endedAt = time
+    // A whole code leaves nothing behind to mistake for one: the next burst may follow at once.
+    keyAt = -Infinity
     return { kind: 'scan', release: [], code }
   }
 

@@ -123,6 +123,12 @@ describe('the keyboard scanner', () => {
     { case: 'a later Enter is the user\'s own', keys: [...typed('BAG-1004', 0, 3), 'Enter@500'], codes: ['BAG-1004'], page: 'Enter' },
     { case: 'two scans in a row', keys: [...typed('BAG-1001', 0, 3), ...typed('BAG-1002', 400, 3)], codes: ['BAG-1001', 'BAG-1002'], page: '' },
     {
+      case: 'a scan may follow a scan at once',
+      keys: [...typed('BAG-1001', 0, 3), ...typed('BAG-1002', 80, 3)],
+      codes: ['BAG-1001', 'BAG-1002'],
+      page: '',
+    },
+    {
       case: 'a shortest code of 1',
       settings: { minLength: 1 },
       keys: typed('7', 0, 3),
