@@ -16,6 +16,8 @@ function watchRequests(page: Page) {
   return urls
 }
 
+const isDecoder = (url: string) => /zxing|decode-worker/.test(url)
+
 const screens = [
   {
     screen: 'the list screen',
@@ -64,14 +66,15 @@ for (const { screen, code, symbol, open, check } of screens) {
       await open(app)
       await expect(app.locator('#window-loading')).toHaveCount(0)
       // The decoder is not loaded before the first camera scan.
-      expect(requests.filter((url) => /zxing/.test(url))).toEqual([])
+      expect(requests.filter(isDecoder)).toEqual([])
 
       const checked = check(app)
       await scanButton(app).click()
       await checked
       await expect(app.getByRole('dialog', { name: 'Scan barcode' })).toHaveCount(0)
-      const decoder = requests.filter((url) => /zxing/.test(url))
-      expect(decoder).toEqual([expect.stringMatching(/\/assets\/zxing-detector-.*\.js$/), expect.stringMatching(/\/assets\/zxing_reader-.*\.wasm$/)])
+      // Decoded in a worker: its script holds the decoder, which fetches the WebAssembly.
+      const decoder = requests.filter(isDecoder)
+      expect(decoder).toEqual([expect.stringMatching(/\/assets\/decode-worker-.*\.js$/), expect.stringMatching(/\/assets\/zxing_reader-.*\.wasm$/)])
       // From the app's own files, under the page's policy (a violation fails the test when the browser closes).
       expect(decoder.every((url) => url.startsWith(info.project.use.baseURL!))).toBe(true)
       expect(await app.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("'wasm-unsafe-eval'")
