@@ -1,12 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { phone, type ScanSource } from '@/core/phone'
 import { $snackbar, holdLoading } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import { scanLayer } from '@/scanning/scan-layer'
 import { freshRouter, mountWith } from '@/test/mount'
 import { CLOSE_TO_SCAN, NO_SCANNER, NOTHING_TO_SCAN, readBarcode, useNothingToScan, useScannedCodes } from './read-barcode'
+
+// Each test's screens go when it ends, and their registrations with them.
+enableAutoUnmount(afterEach)
 
 let clock = 1000
 
@@ -23,9 +26,9 @@ function burst(code: string) {
 /** A screen that runs `use` in its set-up, as the screens use the registrations. */
 const screenUsing = (use: () => void) =>
   defineComponent({
-    setup() {
+    setup(_props, { slots }) {
       use()
-      return () => h('div')
+      return () => h('div', slots.default?.())
     },
   })
 
@@ -114,6 +117,14 @@ describe("a screen's hardware scanner codes", () => {
     burst('BAG-1001')
     expect(take).not.toHaveBeenCalled()
     expect($snackbar).toMatchObject({ show: true, text: NOTHING_TO_SCAN })
+  })
+
+  it('under the layout of every signed-in screen, mounted after the screen in it, the screen still gets its codes', async () => {
+    const take = vi.fn()
+    const Screen = scanningScreen(take)
+    await mountWith(screenUsing(useNothingToScan), { slots: { default: () => h(Screen) } })
+    burst('BAG-1001')
+    expect(take.mock.calls).toEqual([['BAG-1001']])
   })
 
   it('on a screen without a scan flow, the bar says so, and the burst is kept from the page', async () => {

@@ -102,12 +102,12 @@ export function useScannedCodes(take: (code: string) => void, offered: () => boo
 /** For every signed-in screen: under the screens that scan, a burst on one that doesn't is answered too. */
 export function useNothingToScan() {
   let stop: (() => void) | undefined
+  // Beneath: the layout mounts after the screen inside it has registered.
   onMounted(() => {
-    stop = phone.scanner.keyboard.onCode({
-      readiness: () => (aDialogIsShown(document) ? 'covered' : 'no-flow'),
-      take: () => {},
-      refused: answerRefusal,
-    })
+    stop = phone.scanner.keyboard.onCode(
+      { readiness: () => (aDialogIsShown(document) ? 'covered' : 'no-flow'), take: () => {}, refused: answerRefusal },
+      { beneath: true },
+    )
   })
   onBeforeUnmount(() => stop?.())
 }

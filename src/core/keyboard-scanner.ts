@@ -67,6 +67,9 @@ export function createKeyboardScanner(doc: Document, settingsOf: () => ScannerSe
       code: original.code,
       location: original.location,
       shiftKey: original.shiftKey,
+      ctrlKey: original.ctrlKey,
+      altKey: original.altKey,
+      metaKey: original.metaKey,
       bubbles: true,
       cancelable: true,
       composed: true,
@@ -147,9 +150,10 @@ export function createKeyboardScanner(doc: Document, settingsOf: () => ScannerSe
     keptUps.clear()
   }
 
-  /** Registers a reader on top of the others; returns its removal. */
-  function onCode(reader: CodeReader): () => void {
-    readers.push(reader)
+  /** Registers a reader on top of the others (`beneath`: under them all); returns its removal. */
+  function onCode(reader: CodeReader, { beneath = false } = {}): () => void {
+    if (beneath) readers.unshift(reader)
+    else readers.push(reader)
     if (readers.length === 1) start()
     return () => {
       const at = readers.indexOf(reader)
