@@ -153,8 +153,8 @@ async function cameraScan(page: Page) {
 
 // Notes the page's long tasks, and when a click on Cancel came and the camera view left.
 const WATCH_CAMERA = `
-  window.__longest = 0
-  new PerformanceObserver((list) => { for (const task of list.getEntries()) window.__longest = Math.max(window.__longest, task.duration) }).observe({ type: 'longtask' })
+  window.__tasks = []
+  new PerformanceObserver((list) => { for (const task of list.getEntries()) window.__tasks.push([task.startTime, task.duration]) }).observe({ type: 'longtask' })
   addEventListener('click', (event) => { if (event.target.closest && event.target.closest('.controls') && /Cancel/.test(event.target.textContent)) window.__cancelAt = performance.now() }, true)
   new MutationObserver(() => { if (window.__cancelAt && !window.__goneAt && !document.querySelector('.camera-view')) window.__goneAt = performance.now() }).observe(document.body, { childList: true, subtree: true })
 `
@@ -182,7 +182,12 @@ async function idleCamera(url: string, file: string) {
       await page.waitForTimeout(3000)
       await page.getByRole('button', { name: 'Cancel' }).click()
       await page.getByRole('dialog').waitFor({ state: 'detached' })
-      const [task, at, gone] = (await page.evaluate('[window.__longest, window.__cancelAt, window.__goneAt]')) as number[]
+      // While it runs: from a second after it opened (drawing the view is not decoding) to the Cancel.
+      const [task, at, gone] = (await page.evaluate(`(() => {
+        const open = performance.getEntriesByName('camera-view-open').at(-1).startTime + 1000
+        const running = window.__tasks.filter(([start]) => start > open && start < window.__cancelAt)
+        return [Math.max(0, ...running.map(([, duration]) => duration)), window.__cancelAt, window.__goneAt]
+      })()`)) as number[]
       if (run > 0) {
         longest.push(task!)
         cancel.push(gone! - at!)

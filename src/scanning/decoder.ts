@@ -10,13 +10,24 @@ export interface DetectedCode {
   boundingBox?: { x: number; y: number; width: number; height: number }
 }
 
+/** A camera frame, and the part of it to read (in its pixels). */
+export interface FramePart {
+  frame: ImageBitmap | VideoFrame
+  part: { x: number; y: number; width: number; height: number }
+}
+
 export interface Detector {
-  /** The codes in the frame; the frame is the detector's to close. */
-  detect(frame: ImageBitmap): Promise<DetectedCode[]>
+  /** The codes in the frame's part, placed in the part; the frame is the detector's to close. */
+  detect(input: FramePart): Promise<DetectedCode[]>
+}
+
+/** A `BarcodeDetector`: the platform's, or ZXing's in its likeness. */
+export interface BarcodeReader {
+  detect(source: ImageBitmapSource): Promise<{ rawValue: string; format?: string; boundingBox?: DOMRectReadOnly }[]>
 }
 
 interface DetectorClass {
-  new (options: { formats: string[] }): { detect(source: ImageBitmapSource): Promise<DetectedCode[]> }
+  new (options: { formats: string[] }): BarcodeReader
   getSupportedFormats(): Promise<readonly string[]>
 }
 
@@ -39,9 +50,17 @@ export async function localDetector(): Promise<Detector> {
     ? new Platform({ formats: SCAN_FORMATS })
     : await (await import('./zxing-detector')).createZxingDetector(SCAN_FORMATS)
   return {
-    async detect(frame) {
+    async detect({ frame, part }) {
       try {
-        return (await detector.detect(frame)).map(({ rawValue, format, boundingBox }) => ({
+        // Cut where the frame is: in a worker, off the page's thread.
+        const cut = await createImageBitmap(frame, part.x, part.y, part.width, part.height)
+        let found
+        try {
+          found = await detector.detect(cut)
+        } finally {
+          cut.close()
+        }
+        return found.map(({ rawValue, format, boundingBox }) => ({
           rawValue,
           format,
           boundingBox: boundingBox && { x: boundingBox.x, y: boundingBox.y, width: boundingBox.width, height: boundingBox.height },
@@ -69,11 +88,11 @@ function workerDetector(): Promise<Detector> {
         waiting.delete(data.id)
       } else
         resolve({
-          detect(frame) {
+          detect({ frame, part }) {
             const id = next++
             return new Promise((found) => {
               waiting.set(id, found)
-              worker.postMessage({ id, frame }, [frame])
+              worker.postMessage({ id, frame, part }, [frame])
             })
           },
         })
