@@ -3,7 +3,7 @@
 // and photos through the browser's file input.
 import type { Page } from '@playwright/test'
 import { expect, signIn, storedJson, test } from './app'
-import { browserWithCamera, cameraFile } from './fake-camera'
+import { browserWithCamera, cameraFile, cameraScene } from './fake-camera'
 import { installPhone, pictureDataUrl } from './phone-double'
 import { expectAccessible } from './accessibility'
 
@@ -15,6 +15,8 @@ function watchRequests(page: Page) {
   page.on('request', (request) => urls.push(request.url()))
   return urls
 }
+
+const isDecoder = (url: string) => /zxing|decode-worker/.test(url)
 
 const screens = [
   {
@@ -64,14 +66,15 @@ for (const { screen, code, symbol, open, check } of screens) {
       await open(app)
       await expect(app.locator('#window-loading')).toHaveCount(0)
       // The decoder is not loaded before the first camera scan.
-      expect(requests.filter((url) => /zxing/.test(url))).toEqual([])
+      expect(requests.filter(isDecoder)).toEqual([])
 
       const checked = check(app)
       await scanButton(app).click()
       await checked
       await expect(app.getByRole('dialog', { name: 'Scan barcode' })).toHaveCount(0)
-      const decoder = requests.filter((url) => /zxing/.test(url))
-      expect(decoder).toEqual([expect.stringMatching(/\/assets\/zxing-detector-.*\.js$/), expect.stringMatching(/\/assets\/zxing_reader-.*\.wasm$/)])
+      // Decoded in a worker: its script holds the decoder, which fetches the WebAssembly.
+      const decoder = requests.filter(isDecoder)
+      expect(decoder).toEqual([expect.stringMatching(/\/assets\/decode-worker-.*\.js$/), expect.stringMatching(/\/assets\/zxing_reader-.*\.wasm$/)])
       // From the app's own files, under the page's policy (a violation fails the test when the browser closes).
       expect(decoder.every((url) => url.startsWith(info.project.use.baseURL!))).toBe(true)
       expect(await app.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("'wasm-unsafe-eval'")
@@ -145,6 +148,121 @@ test('without a camera it says so; Cancel, Escape and the camera view\'s own Can
   } finally {
     await blank.close()
   }
+})
+
+/** The back-office posts of a scan, by path, from now on. */
+function watchScanPosts(page: Page) {
+  const posts: { path: string; body: unknown }[] = []
+  page.on('request', (request) => {
+    const at = request.url().indexOf('/admin/api/v1/')
+    if (request.method() === 'POST' && at >= 0) posts.push({ path: request.url().slice(at + 14), body: request.postDataJSON() })
+  })
+  return posts
+}
+
+test.describe('a code goes only to the screen that asked for it', () => {
+  test('Back, or a route change, closes the camera view and lets the camera go', async ({ page }, info) => {
+    const blank = await browserWithCamera(info, { file: await cameraFile(page, '') })
+    try {
+      const app = blank.page
+      await signIn(app)
+      await app.goto('./#/scan')
+      await expect(app.getByText('Choose following manifest')).toBeVisible()
+      const posts = watchScanPosts(app)
+      const view = app.getByRole('dialog', { name: 'Scan barcode' })
+
+      await scanButton(app).click()
+      await expect(view.getByRole('status')).toHaveText('Hold the code inside the frame')
+      await app.goBack()
+      await expect(view).toHaveCount(0)
+      await expect.poll(() => app.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
+
+      await scanButton(app).click()
+      await expect(view.getByRole('status')).toHaveText('Hold the code inside the frame')
+      await app.evaluate(() => (location.hash = '#/menu'))
+      await expect(app).toHaveURL(/#\/menu$/)
+      await expect(view).toHaveCount(0)
+      await expect.poll(() => app.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
+      // Nothing is said on the next screen: the code was the scan screen's.
+      await expect(app.getByText('Scan cancelled')).toHaveCount(0)
+      expect(posts).toEqual([])
+    } finally {
+      await blank.close()
+    }
+  })
+})
+
+test.describe('the aim box', () => {
+  test('a code outside it is not read', async ({ page }, info) => {
+    const camera = await browserWithCamera(info, { file: await cameraScene(page, [{ code: '899100000006', x: 0.12 }]) })
+    try {
+      const app = camera.page
+      await signIn(app)
+      await app.getByRole('button', { name: 'Stock opname' }).click()
+      await expect(app.locator('#window-loading')).toHaveCount(0)
+      const posts = watchScanPosts(app)
+      await scanButton(app).click()
+      const view = app.getByRole('dialog', { name: 'Scan barcode' })
+      await expect(view.getByRole('status')).toHaveText('Hold the code inside the frame')
+      // The decoder is running on the frames, and reads nothing there.
+      await expect.poll(() => app.evaluate(() => performance.getEntriesByName('camera-view-open').length)).toBe(1)
+      await app.waitForTimeout(3000)
+      await expect(view).toBeVisible()
+      expect(posts).toEqual([])
+      await view.getByRole('button', { name: 'Cancel' }).click()
+      await expect(view).toHaveCount(0)
+    } finally {
+      await camera.close()
+    }
+  })
+
+  test('of two codes inside it, the one nearest its centre is read', async ({ page }, info) => {
+    const scene = [
+      { code: '899100000003', y: 0.36 },
+      { code: '899100000006', y: 0.52 },
+    ]
+    const camera = await browserWithCamera(info, { file: await cameraScene(page, scene) })
+    try {
+      const app = camera.page
+      await signIn(app)
+      await app.getByRole('button', { name: 'Stock opname' }).click()
+      await expect(app.locator('#window-loading')).toHaveCount(0)
+      const posts = watchScanPosts(app)
+      await scanButton(app).click()
+      await expect(app.locator('.list-row')).toHaveText(['A6'])
+      expect(posts).toEqual([{ path: 'stock/opname/scan', body: { Barcode: '899100000006' } }])
+    } finally {
+      await camera.close()
+    }
+  })
+
+  test('in a scan session, two codes in view are read once each', async ({ page }, info) => {
+    const scene = [
+      { code: 'BAG-1001', symbol: 'datamatrix' as const, x: 0.38 },
+      { code: 'BAG-1003', symbol: 'datamatrix' as const, x: 0.62 },
+    ]
+    const camera = await browserWithCamera(info, { file: await cameraScene(page, scene) })
+    try {
+      const app = camera.page
+      await signIn(app)
+      await app.goto('./#/scan')
+      await app.locator('form#presearch').getByLabel('Manifest', { exact: true }).click()
+      await app.getByRole('option', { name: 'MNF-0001 CGK to SUB' }).click()
+      const posts = watchScanPosts(app)
+      await app.getByRole('button', { name: 'Scan many' }).click()
+      const session = app.getByRole('dialog', { name: 'Scan many' })
+      const tally = session.getByRole('list', { name: 'Tally' })
+      await expect(tally).toHaveText(/2\s*Sent\s*0\s*Failed\s*0\s*Already scanned/)
+      // While both stay in view, neither is read again.
+      await app.waitForTimeout(2500)
+      await expect(tally).toHaveText(/2\s*Sent\s*0\s*Failed\s*0\s*Already scanned/)
+      expect(posts.map((post) => (post.body as { CodeBag: string }).CodeBag).sort()).toEqual(['BAG-1001', 'BAG-1003'])
+      await session.getByRole('button', { name: 'Done' }).click()
+      await expect(session).toHaveCount(0)
+    } finally {
+      await camera.close()
+    }
+  })
 })
 
 /** A picture as a phone camera takes it: 3000 x 2000 pixels, as PNG. */

@@ -10,52 +10,71 @@ import type { PolicyViolation } from './app'
 
 export const FRAME = { width: 1280, height: 720 }
 
-type Symbol = 'code128' | 'qrcode' | 'datamatrix' | 'code39'
+export type Symbol = 'code128' | 'code39' | 'qrcode' | 'datamatrix' | 'ean13' | 'upca' | 'upce'
 
-async function drawn(code: string, symbol: Symbol): Promise<string | undefined> {
-  if (code === '') return undefined
-  const linear = symbol === 'code128' || symbol === 'code39'
-  const size = linear ? { scale: 3, height: 15 } : { scale: 6 }
+/** One code in the camera's picture: its centre as a share of the frame (the middle when left out). */
+export interface Placement {
+  code: string
+  symbol?: Symbol
+  x?: number
+  y?: number
+  /**
+   * Pixels per module. By default small enough for the code to fit the aim box: at phone
+   * size the view shows only the middle third of a landscape frame.
+   */
+  scale?: number
+}
+
+const LINEAR: Symbol[] = ['code128', 'code39', 'ean13', 'upca', 'upce']
+
+async function drawn({ code, symbol = 'code128', scale }: Placement): Promise<string> {
+  const linear = LINEAR.includes(symbol)
+  const size = linear ? { scale: scale ?? (symbol === 'code39' ? 1 : 2), height: 15 } : { scale: scale ?? 6 }
   const png = await bwipjs.toBuffer({ bcid: symbol, text: code, ...size, padding: 10, backgroundcolor: 'FFFFFF' })
   return `data:image/png;base64,${png.toString('base64')}`
 }
 
-/** The code (none for '') drawn in the middle of a white frame, as grey levels (one byte a pixel). */
-async function framePixels(page: Page, code: string, symbol: Symbol): Promise<Buffer> {
+/** The codes drawn on a white frame, as grey levels (one byte a pixel). */
+async function framePixels(page: Page, placements: Placement[], frame: { width: number; height: number }): Promise<Buffer> {
+  const drawings = await Promise.all(placements.map(async (p) => ({ src: await drawn(p), x: p.x ?? 0.5, y: p.y ?? 0.5 })))
   const grey = await page.evaluate(
-    async ({ src, width, height }) => {
+    async ({ drawings, width, height }) => {
       const canvas = document.createElement('canvas')
       canvas.width = width
       canvas.height = height
       const context = canvas.getContext('2d')!
       context.fillStyle = '#fff'
       context.fillRect(0, 0, width, height)
-      if (src) {
+      for (const { src, x, y } of drawings) {
         const image = new Image()
         image.src = src
         await image.decode()
-        context.drawImage(image, Math.round((width - image.width) / 2), Math.round((height - image.height) / 2))
+        context.drawImage(image, Math.round(width * x - image.width / 2), Math.round(height * y - image.height / 2))
       }
       const { data } = context.getImageData(0, 0, width, height)
       let text = ''
       for (let i = 0; i < data.length; i += 4) text += String.fromCharCode(data[i]!)
       return btoa(text)
     },
-    { src: await drawn(code, symbol), ...FRAME },
+    { drawings, ...frame },
   )
   return Buffer.from(grey, 'base64')
 }
 
 /** A .y4m file (grey picture: chroma at its middle value) that Chromium plays in a loop as its camera. */
-export async function cameraFile(page: Page, code: string, symbol: Symbol = 'code128'): Promise<string> {
-  const { width, height } = FRAME
-  const luma = await framePixels(page, code, symbol)
+export async function cameraScene(page: Page, placements: Placement[], frame = FRAME): Promise<string> {
+  const { width, height } = frame
+  const luma = await framePixels(page, placements, frame)
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\nFRAME\n`)
   const file = join(mkdtempSync(join(tmpdir(), 'dockvale-camera-')), 'camera.y4m')
   writeFileSync(file, Buffer.concat([header, luma, chroma]))
   return file
 }
+
+/** The camera's picture: one code (none for '') in the middle. */
+export const cameraFile = (page: Page, code: string, symbol: Symbol = 'code128', frame = FRAME) =>
+  cameraScene(page, code === '' ? [] : [{ code, symbol }], frame)
 
 /**
  * A browser of its own for one camera: `file` plays as the camera; without it the

@@ -71,7 +71,30 @@ export function drawing(symbol: Section['symbol'], text: string) {
   return linear ? { ...common, height: 14, includetext: true, textxalign: 'center' as const } : common
 }
 
-const drawn = (symbol: Section['symbol'], text: string) => bwipjs.toSVG(drawing(symbol, text))
+// On a screen, a bar narrower than a few pixels blurs into its neighbours for a
+// phone's camera: each module of a linear code gets this many CSS pixels.
+const MODULE_PX = 2.5
+const NARROWEST_PX = 240
+// Wider than this does not fit a page: such a code is drawn as a QR code instead.
+const WIDEST_PX = 720
+const LINEAR: Section['symbol'][] = ['code128', 'code39']
+
+const modulesOf = (symbol: Section['symbol'], text: string) =>
+  Number(/viewBox="0 0 (\d+)/.exec(bwipjs.toSVG({ bcid: symbol, text, scale: 1 }))?.[1] ?? 0)
+
+/** How a code is drawn on the sheet: its symbology and its width in CSS pixels (a multiple of 40). */
+export function layout(symbol: Section['symbol'], text: string): { symbol: Section['symbol']; width: number } {
+  if (!LINEAR.includes(symbol)) return { symbol, width: NARROWEST_PX }
+  const width = Math.max(NARROWEST_PX, Math.ceil((modulesOf(symbol, text) * MODULE_PX) / 40) * 40)
+  return width > WIDEST_PX ? { symbol: 'qrcode', width: NARROWEST_PX } : { symbol, width }
+}
+
+const widthClass = (width: number) => `w${width}`
+
+function drawn(symbol: Section['symbol'], text: string) {
+  const how = layout(symbol, text)
+  return bwipjs.toSVG(drawing(how.symbol, text)).replace('<svg ', `<svg class="${widthClass(how.width)}" `)
+}
 
 function render(list: Section[]): string {
   const body = list
@@ -104,15 +127,21 @@ ${body}
 `
 }
 
-const STYLE = `body { font-family: system-ui, sans-serif; margin: 1rem; color: #222; background: #fff; }
+const BASE_STYLE = `body { font-family: system-ui, sans-serif; margin: 1rem; color: #222; background: #fff; }
 h2 { margin-top: 2rem; }
 ul { display: flex; flex-wrap: wrap; gap: 1rem; padding: 0; list-style: none; }
 li { max-width: 100%; }
 figure { margin: 0; padding: 0.5rem; border: 1px solid #ccc; border-radius: 8px; text-align: center; }
-figure svg { display: block; width: 240px; max-width: 100%; height: auto; margin: 0 auto; }
+figure svg { display: block; max-width: 100%; height: auto; margin: 0 auto; }
 figcaption { margin-top: 0.25rem; font-size: 0.9rem; overflow-wrap: anywhere; }
 @media print { h2 { break-before: page; } figure { break-inside: avoid; } }
 `
+
+/** The sheet's style: one width rule for each width its codes are drawn at (no inline style under the policy). */
+function style(list: Section[]): string {
+  const widths = new Set(list.flatMap((section) => section.codes.map((code) => layout(section.symbol, code.text).width)))
+  return BASE_STYLE + [...widths].map((width) => `figure svg.${widthClass(width)} { width: ${width}px; }`).join('\n') + '\n'
+}
 
 // No script, no inline style: the page passes a strict policy.
 const POLICY = "default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
@@ -122,13 +151,14 @@ const route = { schema: { hide: true } }
 
 export function codeSheetRoutes() {
   let page: string | undefined
+  let css: string | undefined
   return async function (app: FastifyInstance) {
     app.get(CODE_SHEET_PATH, route, async (_request, reply) => {
       page ??= render(sections())
       return reply.type('text/html; charset=utf-8').header('content-security-policy', POLICY).send(page)
     })
     app.get(`${CODE_SHEET_PATH}/sheet.css`, route, async (_request, reply) =>
-      reply.type('text/css; charset=utf-8').header('content-security-policy', POLICY).send(STYLE),
+      reply.type('text/css; charset=utf-8').header('content-security-policy', POLICY).send((css ??= style(sections()))),
     )
   }
 }

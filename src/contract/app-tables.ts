@@ -60,6 +60,7 @@ const keyMeaning: Record<keyof typeof storageKeys, string> = {
   unansweredPosts: 'the keys of posts still waiting for an answer',
   scanSounds: 'whether scan sessions play sounds',
   scanVibration: 'whether scan sessions vibrate',
+  scanner: "the hardware scanner's settings",
   formDraft: 'the values typed into the open global form',
   contrast: 'the high-contrast choice',
 }

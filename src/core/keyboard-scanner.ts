@@ -1,13 +1,22 @@
 // A hardware scanner in keyboard mode, on the page's keyboard events. It listens
-// only while some screen takes codes; a focused text field always gets its keys.
-import { createBurstDetector, type BurstSettings, type KeyPress } from './key-burst'
+// while some screen is registered; a focused text field always gets its keys.
+import { createBurstDetector, GROUP_SEPARATOR, type KeyPress } from './key-burst'
+import type { ScannerSettings } from './scanner-settings'
+
+/** Why a whole burst was not taken: a layer covers the screen, or the screen has no scan flow. */
+export type Refusal = 'covered' | 'no-flow'
 
 /** A screen (or layer) that takes scanned codes. The last one registered gets them. */
 export interface CodeReader {
-  /** False while the reader can't take a code now (a form on top, work running): keys then go through. */
-  accepts(): boolean
+  /** Whether a code read now can be taken, or why not. */
+  readiness(): 'ready' | Refusal
   take(code: string): void
+  /** A whole burst came while the reader could not take it: its keys are kept from the page. */
+  refused?(why: Refusal): void
 }
+
+// Keys that scanners send for the group separator, besides the character itself.
+const BUILT_IN_GS_KEYS = ['F8']
 
 // Kept keys go on to the page this long after the last one, unless a burst goes on.
 const SETTLE_SLACK_MS = 30
@@ -23,9 +32,24 @@ export function isTextEntry(element: Element | null): boolean {
   return (element as HTMLElement).isContentEditable === true
 }
 
-export function createKeyboardScanner(doc: Document, settings: BurstSettings) {
+/** Whether the key is the group separator: the character 29, Ctrl+], F8, or the key the settings name. */
+export function isGroupSeparator(event: KeyboardEvent, settings: Pick<ScannerSettings, 'groupSeparatorKey'>): boolean {
+  if (event.key === GROUP_SEPARATOR) return true
+  if (event.ctrlKey && !event.altKey && (event.key === ']' || event.code === 'BracketRight')) return true
+  if (event.ctrlKey || event.altKey || event.metaKey) return false
+  return BUILT_IN_GS_KEYS.includes(event.key) || (settings.groupSeparatorKey !== '' && event.key === settings.groupSeparatorKey)
+}
+
+/** The key as a burst sees it: AltGr (which some systems report as Ctrl and Alt) types, it is no shortcut. */
+export function pressOf(event: KeyboardEvent, settings: Pick<ScannerSettings, 'groupSeparatorKey'>): KeyPress {
+  if (isGroupSeparator(event, settings)) return { key: GROUP_SEPARATOR, time: event.timeStamp }
+  const altGraph = event.getModifierState?.('AltGraph') === true
+  return { key: event.key, time: event.timeStamp, shortcut: !altGraph && (event.ctrlKey || event.altKey || event.metaKey) }
+}
+
+export function createKeyboardScanner(doc: Document, settingsOf: () => ScannerSettings) {
   const readers: CodeReader[] = []
-  const detector = createBurstDetector(settings)
+  const detector = createBurstDetector(settingsOf)
   const heldEvents = new Map<KeyPress, KeyboardEvent>()
   // Keys whose keydown was kept back: their keyup is kept back too.
   const keptUps = new Set<string>()
@@ -33,7 +57,7 @@ export function createKeyboardScanner(doc: Document, settings: BurstSettings) {
   let settleTimer: ReturnType<typeof setTimeout> | undefined
 
   const current = () => readers.at(-1)
-  const listening = () => current()?.accepts() === true && !isTextEntry(doc.activeElement)
+  const listening = () => current() !== undefined && !isTextEntry(doc.activeElement)
   const keyId = (event: KeyboardEvent) => event.code || event.key
 
   function replay(original: KeyboardEvent) {
@@ -43,6 +67,9 @@ export function createKeyboardScanner(doc: Document, settings: BurstSettings) {
       code: original.code,
       location: original.location,
       shiftKey: original.shiftKey,
+      ctrlKey: original.ctrlKey,
+      altKey: original.altKey,
+      metaKey: original.metaKey,
       bubbles: true,
       cancelable: true,
       composed: true,
@@ -72,7 +99,7 @@ export function createKeyboardScanner(doc: Document, settings: BurstSettings) {
 
   function settleLater() {
     clearTimeout(settleTimer)
-    settleTimer = setTimeout(() => release(detector.drop()), settings.gapMs + SETTLE_SLACK_MS)
+    settleTimer = setTimeout(() => release(detector.drop()), settingsOf().gapMs + SETTLE_SLACK_MS)
   }
 
   // A space on a focused control is its click: it may go on a burst, never open one.
@@ -81,7 +108,7 @@ export function createKeyboardScanner(doc: Document, settings: BurstSettings) {
   function onKeyDown(event: KeyboardEvent) {
     if (replaying) return
     if (event.isComposing || event.repeat || !listening()) return release(detector.drop())
-    const press: KeyPress = { key: event.key, time: event.timeStamp, shortcut: event.ctrlKey || event.altKey || event.metaKey }
+    const press = pressOf(event, settingsOf())
     const step = detector.key(press, canStart(event))
     release(step.release)
     if (step.kind === 'pass') return
@@ -89,10 +116,19 @@ export function createKeyboardScanner(doc: Document, settings: BurstSettings) {
     if (step.kind === 'hold') {
       heldEvents.set(press, event)
       settleLater()
-    } else {
+    } else if (step.kind === 'scan') {
       clearTimeout(settleTimer)
-      current()?.take(step.code)
+      hand(step.code)
     }
+  }
+
+  function hand(code: string) {
+    heldEvents.clear()
+    const reader = current()
+    if (!reader) return
+    const readiness = reader.readiness()
+    if (readiness === 'ready') reader.take(code)
+    else reader.refused?.(readiness)
   }
 
   function onKeyUp(event: KeyboardEvent) {
@@ -114,9 +150,10 @@ export function createKeyboardScanner(doc: Document, settings: BurstSettings) {
     keptUps.clear()
   }
 
-  /** Registers a reader on top of the others; returns its removal. */
-  function onCode(reader: CodeReader): () => void {
-    readers.push(reader)
+  /** Registers a reader on top of the others (`beneath`: under them all); returns its removal. */
+  function onCode(reader: CodeReader, { beneath = false } = {}): () => void {
+    if (beneath) readers.unshift(reader)
+    else readers.push(reader)
     if (readers.length === 1) start()
     return () => {
       const at = readers.indexOf(reader)

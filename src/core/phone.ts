@@ -2,8 +2,9 @@
 // browser the shell's scanner, camera and files are absent and the rest fall back.
 // The scanner has three sources: the shell's plugin, a hardware scanner typing
 // the code as keys, and the browser's camera.
-import { DEFAULT_BURST } from './key-burst'
 import { createKeyboardScanner } from './keyboard-scanner'
+import { scannerSettings } from './scanner-settings'
+import { oneCodePerLabel } from './upc'
 
 export interface ScanResult {
   text: string
@@ -79,11 +80,6 @@ export function cameraRefusal(error: unknown): CameraRefusal {
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'no-camera'
 }
 
-const scanKeyGap = () => {
-  const setting = Number(import.meta.env.VITE_SCAN_KEY_GAP_MS)
-  return Number.isFinite(setting) && setting > 0 ? setting : DEFAULT_BURST.gapMs
-}
-
 export interface Position {
   latitude: number
   longitude: number
@@ -113,14 +109,14 @@ export function createPhone(win: PhoneWindow) {
       return videoCamera.available() ? 'camera' : 'none'
     },
     camera: videoCamera,
-    keyboard: createKeyboardScanner(win.document, { ...DEFAULT_BURST, gapMs: scanKeyGap() }),
+    keyboard: createKeyboardScanner(win.document, scannerSettings),
     /** The plugin's scan: resolves with the text read; rejects with the scanner's failure value. */
     scan(): Promise<string> {
       return new Promise((resolve, reject) => {
         const plugin = bridge()?.plugins?.barcodeScanner
         if (!plugin) return reject(new Error('No barcode scanner'))
         plugin.scan(
-          (result) => (result.cancelled ? reject('Scan cancelled') : resolve(result.text)),
+          (result) => (result.cancelled ? reject('Scan cancelled') : resolve(oneCodePerLabel(result.text, result.format))),
           reject,
           SCAN_OPTIONS,
         )

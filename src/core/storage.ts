@@ -17,6 +17,8 @@ export const storageKeys = {
   scanVibration: 'scan-vibration',
   /** The values typed into the open global form, kept until it is saved or closed. */
   formDraft: 'form-draft',
+  /** The hardware scanner's settings on this phone, written only once changed. */
+  scanner: 'scanner',
   /** "high" or "standard", written only once the user has chosen. */
   contrast: 'contrast',
 } as const

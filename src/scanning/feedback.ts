@@ -3,13 +3,17 @@
 import { phone } from '@/core/phone'
 import { readText, storageKeys, writeText } from '@/core/storage'
 
-/** `waiting`: no answer came, and the code is kept on the phone to be sent later. */
-export type Outcome = 'sent' | 'failed' | 'already' | 'waiting'
+/**
+ * `logged`: kept on the phone for a later upload; `sent`: reached the service;
+ * `waiting`: no answer came, and the code is kept on the phone to be sent again.
+ */
+export type Outcome = 'sent' | 'logged' | 'failed' | 'already' | 'waiting'
 
 /** Frequency in Hz and length in seconds of each tone, played one after the other. */
 export const TONES: Record<Outcome, [number, number][]> = {
   sent: [[1046, 0.09]],
   waiting: [[660, 0.09]],
+  logged: [[1046, 0.09]],
   failed: [
     [330, 0.16],
     [220, 0.26],
@@ -23,6 +27,7 @@ export const TONES: Record<Outcome, [number, number][]> = {
 export const VIBRATIONS: Record<Outcome, number[]> = {
   sent: [60],
   waiting: [60],
+  logged: [60],
   failed: [220, 90, 220],
   already: [40, 60, 40],
 }

@@ -4,6 +4,9 @@ import { shallowRef } from 'vue'
 
 export type ScanLayerStart = { view: 'camera' } | { view: 'type'; message: string }
 
+/** The layer closed because the screen that asked for a code was left: the code goes nowhere. */
+export const SCREEN_LEFT = Symbol('screen left')
+
 export interface ScanLayerRequest {
   start: ScanLayerStart
   /** The code read or typed; undefined when the user cancelled. */
@@ -12,17 +15,27 @@ export interface ScanLayerRequest {
 
 export const scanLayer = shallowRef<ScanLayerRequest>()
 
-/** Opens the layer; resolves with the code, or undefined on Cancel. */
-export function openScanLayer(start: ScanLayerStart): Promise<string | undefined> {
+/** Opens the layer; resolves with the code, undefined on Cancel, or `SCREEN_LEFT`. */
+export function openScanLayer(start: ScanLayerStart): { answer: Promise<string | undefined | typeof SCREEN_LEFT>; leave(): void } {
   scanLayer.value?.finish(undefined)
-  return new Promise((resolve) => {
-    const request: ScanLayerRequest = {
-      start,
-      finish(code) {
-        if (scanLayer.value === request) scanLayer.value = undefined
-        resolve(code)
-      },
-    }
-    scanLayer.value = request
-  })
+  let settle: (answer: string | undefined | typeof SCREEN_LEFT) => void = () => {}
+  const answer = new Promise<string | undefined | typeof SCREEN_LEFT>((resolve) => (settle = resolve))
+  const request: ScanLayerRequest = {
+    start,
+    finish(code) {
+      close()
+      settle(code)
+    },
+  }
+  function close() {
+    if (scanLayer.value === request) scanLayer.value = undefined
+  }
+  scanLayer.value = request
+  return {
+    answer,
+    leave() {
+      close()
+      settle(SCREEN_LEFT)
+    },
+  }
 }

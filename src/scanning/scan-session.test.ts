@@ -20,9 +20,44 @@ describe('a scan session', () => {
 
     expect(order).toEqual(['start A', 'end A', 'start B', 'end B', 'start BAD', 'end BAD', 'start NONE', 'end NONE'])
     expect(flow).toHaveBeenCalledTimes(4)
-    expect({ ...session.tally }).toEqual({ sent: 2, failed: 2, already: 2, waiting: 0 })
+    expect({ ...session.tally }).toEqual({ sent: 2, logged: 0, failed: 2, already: 2, waiting: 0 })
     expect(signals).toEqual(['sent', 'sent', 'already', 'failed', 'failed', 'already'])
     expect(session.last.value).toEqual({ kind: 'already', code: 'B', text: ALREADY_SCANNED })
+  })
+
+  it('lets a failed code be scanned again, and counts as already scanned only codes that went through or are on their way', async () => {
+    const answers = ['fail', 'logged']
+    const flow = vi.fn<ScanFlow>(async () => {
+      const answer = answers.shift()
+      if (answer === 'fail') throw new Error('Network Error')
+      return { kind: 'logged', text: 'Gate' }
+    })
+    const signals: string[] = []
+    const session = createScanSession(flow, (outcome) => signals.push(outcome))
+
+    await session.take('CC-GATE-01')
+    expect(session.last.value).toMatchObject({ kind: 'failed', code: 'CC-GATE-01' })
+    // Queued twice: the second is on its way behind the first.
+    await Promise.all([session.take('CC-GATE-01'), session.take('CC-GATE-01')])
+    expect(flow).toHaveBeenCalledTimes(2)
+    expect({ ...session.tally }).toEqual({ sent: 0, logged: 1, failed: 1, already: 1, waiting: 0 })
+    expect(signals).toEqual(['failed', 'logged', 'already'])
+  })
+
+  it('runs no queued code once closed: the screen that asked for it is gone', async () => {
+    let finish = () => {}
+    const flow = vi.fn<ScanFlow>(() => new Promise((done) => (finish = () => done({ kind: 'sent', text: 'ok' }))))
+    const session = createScanSession(flow, () => {})
+    const first = session.take('BAG-1001')
+    const second = session.take('BAG-1002')
+    await Promise.resolve()
+    session.close()
+    finish()
+    await Promise.all([first, second])
+    expect(flow.mock.calls).toEqual([['BAG-1001']])
+    void session.take('BAG-1003')
+    await Promise.resolve()
+    expect(flow).toHaveBeenCalledTimes(1)
   })
 
   it('shows a thrown failure as its text', async () => {

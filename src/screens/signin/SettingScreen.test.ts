@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/core/phone'
 import { mountWith } from '@/test/mount'
 import { highContrast } from '@/state/contrast'
@@ -12,6 +12,8 @@ async function mountSetting() {
   await vi.advanceTimersByTimeAsync(0)
   return mounting
 }
+
+const logoutButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((button) => button.text() === 'LOGOUT')!
 
 describe('the setting screen', () => {
   it('shows name and company code in upper case after 700 ms', async () => {
@@ -45,7 +47,7 @@ describe('the setting screen', () => {
     localStorage.setItem('token', 't')
     const { wrapper, router } = await mountSetting()
     const navigated = nextNavigation(router)
-    await wrapper.get('button').trigger('click')
+    await logoutButton(wrapper).trigger('click')
     await navigated
 
     expect(localStorage.length).toBe(0)
@@ -57,7 +59,7 @@ describe('the setting screen', () => {
     localStorage.setItem('token', 't')
     localStorage.setItem('data', JSON.stringify([{ Code: 'A', Status: false }]))
     const { wrapper, router } = await mountSetting()
-    await wrapper.get('button').trigger('click')
+    await logoutButton(wrapper).trigger('click')
     await flushPromises()
 
     expect(localStorage.getItem('token')).toBe('t')

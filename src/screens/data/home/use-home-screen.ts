@@ -97,7 +97,8 @@ export function useHomeScreen() {
     const record = findCostCenter(costCenters, code)
     if (!record) return { kind: 'failed', text: NO_COST_CENTER }
     reportSave(appendEntry(pendingEntry(record, position())))
-    return { kind: 'sent', text: textOrEmpty(record.Name) }
+    // Kept for the upload: not sent yet.
+    return { kind: 'logged', text: textOrEmpty(record.Name) }
   }
 
   /** A code from any source, as the scan button's flow: the position is asked for first. */
@@ -106,10 +107,10 @@ export function useHomeScreen() {
     return searchData(code, report)
   }
 
-  async function scanBarcode() {
+  async function scanBarcode(): Promise<ScanOutcome | undefined> {
     getLocation()
     const code = await readBarcode(alertFailure)
-    if (code !== undefined) await searchData(code)
+    return code === undefined ? undefined : searchData(code)
   }
 
   async function inputBarcode() {
