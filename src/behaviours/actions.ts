@@ -11,6 +11,8 @@ import { stringReader } from './url-template'
 
 export const SAVE_SUCCESS = 'Save Success'
 export const NOT_A_WEB_ADDRESS = 'The report address is not a web address'
+export const REPORT_READY = 'The report is ready'
+export const OPEN_REPORT = 'Open report'
 const VIEW_REPORT_DELAY_MS = 200
 
 /** Runs an action the back-office configured; false when the user declines a confirm. */
@@ -61,13 +63,22 @@ async function openReport({ post, get }: ActionDescriptor) {
       ? baseApi().request({ method: 'POST', url: stringReader(post!) })
       : baseApi().request({ method: 'GET', url: stringReader(get!) }),
   )
-  if (address) phone.browser.openWindow(address)
+  if (address) openOrOffer(address, phone.browser.openWindow)
 }
 
 async function openViewReport({ get }: ActionDescriptor) {
   await sleep(VIEW_REPORT_DELAY_MS)
   const address = await fetchReportAddress(() => baseApi().request({ method: 'GET', url: stringReader(get!) }))
-  if (address) phone.browser.openSystem(address)
+  if (address) openOrOffer(address, phone.browser.openSystem)
+}
+
+/**
+ * A window opened long after the tap is often refused; the bar then keeps the
+ * address behind a button, whose tap is a gesture the browser lets open it.
+ */
+function openOrOffer(address: string, open: (url: string) => boolean) {
+  if (open(address)) return
+  showMessage(REPORT_READY, { label: OPEN_REPORT, run: () => openOrOffer(address, open) })
 }
 
 async function confirmAndPost({ post }: ActionDescriptor): Promise<false | void> {

@@ -111,6 +111,15 @@ describe('the system browser', () => {
     createPhone(win).browser.openSystem('https://r.test/1.pdf')
     expect(win.open).toHaveBeenCalledWith('https://r.test/1.pdf', '_blank')
   })
+
+  it.each([
+    { case: 'a window', open: () => ({}), opened: true },
+    { case: 'null from a popup blocker', open: () => null, opened: false },
+    { case: 'a refusal thrown', open: () => { throw new Error('blocked') }, opened: false },
+  ])('says whether the window opened: $case', ({ open, opened }) => {
+    const browser = createPhone(fakeWindow({ open: vi.fn(open) })).browser
+    expect([browser.openWindow('https://r.test/1.pdf'), browser.openSystem('https://r.test/1.pdf')]).toEqual([opened, opened])
+  })
 })
 
 describe('the position', () => {

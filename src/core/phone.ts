@@ -177,14 +177,21 @@ export function createPhone(win: PhoneWindow) {
   }
 
   const browser = {
-    /** The system browser when the shell has one, else a new window. */
-    openSystem(url: string) {
+    /** The system browser when the shell has one, else a new window; false when the window was refused. */
+    openSystem(url: string): boolean {
       const inApp = bridge()?.InAppBrowser
-      if (inApp) inApp.open(url, '_system', 'hidden=yes,location=no')
-      else win.open(url, '_blank')
+      if (!inApp) return browser.openWindow(url)
+      inApp.open(url, '_system', 'hidden=yes,location=no')
+      return true
     },
-    openWindow(url: string) {
-      win.open(url, '_blank')
+    /** False when the browser refused the window (a popup blocker answers null, some web views throw). */
+    openWindow(url: string): boolean {
+      try {
+        return win.open(url, '_blank') != null
+      } catch (refusal) {
+        console.log('window refused', refusal)
+        return false
+      }
     },
   }
 
