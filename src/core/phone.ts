@@ -1,7 +1,8 @@
 // The one door to the phone. Each facility says whether it is there; in a plain
 // browser the shell's scanner, camera and files are absent and the rest fall back.
-// The scanner has three sources: the shell's plugin, a hardware scanner typing
-// the code as keys, and the browser's camera.
+// The scanner has three sources: the shell's plugin (Cordova's barcode scanner or
+// Capacitor's ML Kit scanner), a hardware scanner typing the code as keys, and the
+// browser's camera.
 import { DEFAULT_BURST } from './key-burst'
 import { createKeyboardScanner } from './keyboard-scanner'
 
@@ -13,6 +14,11 @@ export interface ScanResult {
 
 interface BarcodeScanner {
   scan(ok: (r: ScanResult) => void, fail: (e: unknown) => void, options: object): void
+}
+
+/** Capacitor's ML Kit scanner as its native bridge puts it on `Capacitor.Plugins`. */
+export interface MlKitScanner {
+  scan(options: { formats: string[] }): Promise<{ barcodes: { rawValue?: string; displayValue?: string }[] }>
 }
 
 interface SecureStorageCtor {
@@ -35,6 +41,7 @@ export interface PhoneWindow {
     plugins?: { barcodeScanner?: BarcodeScanner; SecureStorage?: SecureStorageCtor }
     InAppBrowser?: { open(url: string, target: string, options: string): unknown }
   }
+  Capacitor?: { Plugins?: { BarcodeScanner?: MlKitScanner } }
   navigator: {
     camera?: {
       getPicture(ok: (uri: string) => void, fail: (e: unknown) => void, options: object): void
@@ -59,6 +66,16 @@ export const SCAN_OPTIONS = {
   preferFrontCamera: false,
   disableSuccessBeep: false,
 } as const
+
+// What the ML Kit scanner rejects with when the user closes it.
+const MLKIT_CANCELLED = 'scan canceled.'
+
+/** The bridge rejects with `{ message }`; the app shows the message, as a Cordova plugin's text. */
+function mlKitFailure(failure: unknown): unknown {
+  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : failure
+  if (message === MLKIT_CANCELLED) return 'Scan cancelled'
+  return message ?? failure
+}
 
 const CAMERA_OPTIONS = { quality: 25, destinationType: 1 } as const
 
@@ -105,9 +122,19 @@ export function createPhone(win: PhoneWindow) {
     },
   }
 
+  const cordovaScanner = () => bridge()?.plugins?.barcodeScanner
+  const mlKitScanner = () => win.Capacitor?.Plugins?.BarcodeScanner
+
+  /** The ML Kit scanner answering as the Cordova plugin does: the code, or its failure value. */
+  async function scanWithMlKit(plugin: MlKitScanner): Promise<string> {
+    const { barcodes } = await plugin.scan({ formats: SCAN_OPTIONS.formats.split(',') }).catch((failure: unknown) => Promise.reject(mlKitFailure(failure)))
+    const text = barcodes[0]?.rawValue ?? barcodes[0]?.displayValue
+    return text ?? Promise.reject('Scan cancelled')
+  }
+
   const scanner = {
-    /** The shell's barcode plugin is there. */
-    available: () => Boolean(bridge()?.plugins?.barcodeScanner),
+    /** The shell has a barcode plugin. */
+    available: () => Boolean(cordovaScanner() ?? mlKitScanner()),
     source(): ScanSource {
       if (scanner.available()) return 'plugin'
       return videoCamera.available() ? 'camera' : 'none'
@@ -116,8 +143,10 @@ export function createPhone(win: PhoneWindow) {
     keyboard: createKeyboardScanner(win.document, { ...DEFAULT_BURST, gapMs: scanKeyGap() }),
     /** The plugin's scan: resolves with the text read; rejects with the scanner's failure value. */
     scan(): Promise<string> {
+      const mlKit = mlKitScanner()
+      if (!cordovaScanner() && mlKit) return scanWithMlKit(mlKit)
       return new Promise((resolve, reject) => {
-        const plugin = bridge()?.plugins?.barcodeScanner
+        const plugin = cordovaScanner()
         if (!plugin) return reject(new Error('No barcode scanner'))
         plugin.scan(
           (result) => (result.cancelled ? reject('Scan cancelled') : resolve(result.text)),
