@@ -2,7 +2,8 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
+  // phone-shell/: a Cordova or Capacitor project made in the checkout, with its plugins' own configs.
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'phone-shell/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
