@@ -28,7 +28,7 @@ const SCENARIOS: Scenario[] = [
   { name: 'signed-in GET alone', flood: false, env: {} },
   { name: 'flood from one address (default limits)', flood: true, env: {} },
   // As if the names came from many addresses: every sign-in reaches the password hash.
-  { name: 'flood with the address limit lifted', flood: true, env: { LOGIN_ADDRESS_MAX_FAILURES: '1000000' } },
+  { name: 'flood with the address limit lifted', flood: true, env: { LOGIN_ADDRESS_MAX_FAILURES: '1000000', LOGIN_ADDRESS_HARD_MAX_FAILURES: '1000000' } },
 ]
 
 async function startService(env: Record<string, string>) {

@@ -54,6 +54,15 @@ const serializers = {
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
 }
 
+const isApiPath = (url: string) => [BACKOFFICE_PREFIX, PORTAL_PREFIX].some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`))
+
+/** API answers hold a user's data or token: no cache on the way, nor the browser's, may keep them. */
+function noStoreApiAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) void reply.header('cache-control', 'no-store')
+  })
+}
+
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
   const app = Fastify({
@@ -63,13 +72,14 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     ...(options.https ? ({ https: options.https } as object) : {}),
   })
 
-  const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now()))
+  const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now(), settings.testUsers))
   app.addHook('onClose', async () => db.close())
+  const repos = createRepositories(db)
   const context: Context = {
     settings,
     db,
-    repos: createRepositories(db),
-    tokens: createTokenService(resolveTokenSecret(settings.tokenSecret, settings.dataDir), settings.tokenTtlSeconds, now),
+    repos,
+    tokens: createTokenService(resolveTokenSecret(settings.tokenSecret, settings.dataDir), settings.tokenTtlSeconds, now, repos.revokedTokens),
     loginLimiter: createLoginLimiter(settings.loginMaxFailures, settings.loginWindowMs, now),
     addressLimiter: createLoginLimiter(settings.addressMaxFailures, settings.addressWindowMs, now),
     idempotency: createIdempotencyStore(db, now),
@@ -87,8 +97,11 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // Read by the app on another origin: a replayed answer, and how long to wait after a 429.
+    exposedHeaders: ['Idempotent-Replayed', 'Retry-After'],
     maxAge: 600,
   })
+  noStoreApiAnswers(app)
   void app.register(delivery(settings.staticDir))
 
   void app.register(openApi)

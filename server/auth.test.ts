@@ -43,8 +43,12 @@ describe('sign-in and tokens', () => {
     expect(response.json()).toEqual({ message: expect.any(String) })
   })
 
-  it('accepts a token signed elsewhere with the configured key', async () => {
-    const response = await backOffice(t.app, await signedForDemo()).get('user/logon')
+  it.each(['Bearer', 'bearer', 'BEARER'])('accepts a token signed elsewhere with the configured key, with the scheme written %s', async (scheme) => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/admin/api/v1/user/logon',
+      headers: { authorization: `${scheme} ${await signedForDemo()}` },
+    })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toMatchObject({ Oid: 1 })
   })
@@ -157,32 +161,93 @@ describe('failed sign-in limit', () => {
 describe('failed sign-ins from one address', () => {
   let t: TestApp
   let clock = Date.now()
+  // A site's phones share one address: a flood from it must not lock out the colleagues behind it.
+  beforeEach(async () => {
+    t = await startTestApp({ addressMaxFailures: 30, addressHardMaxFailures: 300, refusalDelayMs: 1 }, { now: () => clock })
+  })
+  afterEach(() => t.close())
+
+  const SITE = '203.0.113.7'
+  const login = (UserName: string, Password = 'guess', remoteAddress = SITE) =>
+    t.app.inject({ method: 'POST', url: LOGIN, remoteAddress, payload: { UserName, Password, Company: COMPANY } })
+
+  /** Sent ten at a time, in order, so the counts are what a steady stream would see. */
+  async function statusesOf(count: number, attempt: (n: number) => ReturnType<typeof login>) {
+    const statuses: number[] = []
+    for (let n = 0; n < count; n += 10) {
+      const batch = await Promise.all(Array.from({ length: Math.min(10, count - n) }, (_, i) => attempt(n + i)))
+      statuses.push(...batch.map((answer) => answer.statusCode))
+    }
+    return statuses
+  }
+
+  it('lets a colleague sign in with the right password after 30 wrong guesses from the same address', async () => {
+    const guesses = await statusesOf(30, (n) => login(n % 2 ? 'demo' : `made-up-${n}`))
+    expect(guesses.every((status) => status === 401 || status === 429)).toBe(true)
+
+    expect((await login('redeem', 'demo')).statusCode).toBe(200)
+  })
+
+  it('refuses all of 200 guesses spread over many names, past the limit as too many', async () => {
+    const statuses = await statusesOf(200, (n) => login(`made-up-${n}`))
+    expect(statuses.slice(0, 30)).toEqual(Array(30).fill(401))
+    expect(statuses.slice(30)).toEqual(Array(170).fill(429))
+
+    const refused = await login('made-up-x')
+    expect(refused.headers['retry-after']).toBe('60')
+    expect(refused.json()).toEqual({ message: expect.any(String) })
+    // A wrong password for a real name is refused the same way, so the answer doesn't tell which names exist.
+    expect((await login('demo')).statusCode).toBe(429)
+    // Another address signs in as usual, and so does this one after the window.
+    expect((await login('made-up-y', 'guess', '198.51.100.1')).statusCode).toBe(401)
+    clock += 60_000
+    expect((await login('made-up-z')).statusCode).toBe(401)
+    // Every guess under the hard limit has its hash checked.
+  }, 60_000)
+
+  it('blocks a name that failed too often from the busy address, while others still sign in', async () => {
+    await statusesOf(30, (n) => login(`made-up-${n}`))
+    for (let i = 0; i < 10; i++) await login('demo')
+
+    expect((await login('demo', 'demo')).statusCode).toBe(429)
+    expect((await login('redeem', 'demo')).statusCode).toBe(200)
+  })
+})
+
+describe('the hard limit of one address', () => {
+  let t: TestApp
+  let clock = Date.now()
   beforeAll(async () => {
-    t = await startTestApp({ addressMaxFailures: 5, addressWindowMs: 60_000 }, { now: () => clock })
+    t = await startTestApp({ addressMaxFailures: 3, addressHardMaxFailures: 8, refusalDelayMs: 1 }, { now: () => clock })
   })
   afterAll(() => t.close())
 
-  const login = (UserName: string, Password = 'guess', remoteAddress = '203.0.113.7') =>
+  const login = (UserName: string, Password: string, remoteAddress: string) =>
     t.app.inject({ method: 'POST', url: LOGIN, remoteAddress, payload: { UserName, Password, Company: COMPANY } })
 
-  it('blocks the address after the limit across made-up user names, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) expect((await login(`made-up-${i}`)).statusCode).toBe(401)
+  it('refuses even the right password past it, until the window passes', async () => {
+    for (let i = 0; i < 8; i++) await login(`made-up-${i}`, 'guess', '203.0.113.8')
 
-    const blocked = await login('demo', 'demo')
+    const blocked = await login('demo', 'demo', '203.0.113.8')
     expect(blocked.statusCode).toBe(429)
     expect(blocked.headers['retry-after']).toBe('60')
-    expect(blocked.json()).toEqual({ message: expect.any(String) })
-    // Another address signs in as usual.
-    expect((await login('demo', 'demo', '198.51.100.1')).statusCode).toBe(200)
+    expect((await login('demo', 'demo', '198.51.100.2')).statusCode).toBe(200)
 
     clock += 60_000
-    expect((await login('demo', 'demo')).statusCode).toBe(200)
+    expect((await login('demo', 'demo', '203.0.113.8')).statusCode).toBe(200)
   })
 
-  it('counts guesses sent at once, so no more than the limit are checked', async () => {
-    clock += 60_000
+  it('counts guesses sent at once, so no more than the hard limit reach the password check', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(`parallel-${i}`, 'guess', '192.0.2.99')))
     const statuses = answers.map((answer) => answer.statusCode).sort()
-    expect(statuses).toEqual([...Array(5).fill(401), ...Array(15).fill(429)])
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(17).fill(429)])
+  })
+
+  it('never counts successful sign-ins against the address, however many', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 12; i++) statuses.push((await login(i % 2 ? 'demo' : 'redeem', 'demo', '192.0.2.50')).statusCode)
+    expect(statuses).toEqual(Array(12).fill(200))
+    // Still under the first limit: a wrong guess is an ordinary refusal.
+    expect((await login('made-up', 'guess', '192.0.2.50')).statusCode).toBe(401)
   })
 })

@@ -16,7 +16,13 @@ declare module 'fastify' {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/
+// The scheme is matched without regard to case, as HTTP's auth schemes are.
+const BEARER = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/i
+
+export const NOT_SIGNED_IN = 'Not signed in, or the session has expired: sign in again'
+
+/** The token of an `Authorization: Bearer …` header, or null. */
+export const bearerToken = (authorization: string | undefined): string | null => BEARER.exec(authorization ?? '')?.[1] ?? null
 
 /** The menu's addresses without any query, as the app's routes match them. */
 function menuPaths(context: Context, user: User): Set<string> {
@@ -45,10 +51,10 @@ export function requireToken(scope: FastifyInstance, context: Context): void {
   scope.addHook('onRequest', async (request) => {
     const { public: open, features } = request.routeOptions.config
     if (open) return
-    const match = BEARER.exec(request.headers.authorization ?? '')
-    const oid = match ? await context.tokens.verify(match[1]) : null
+    const token = bearerToken(request.headers.authorization)
+    const oid = token === null ? null : await context.tokens.verify(token)
     const user = oid === null ? undefined : context.repos.users.get(oid)
-    if (!user) throw new HttpError(401, 'Not signed in, or the session has expired: sign in again')
+    if (!user) throw new HttpError(401, NOT_SIGNED_IN)
     if (!grants(context, request, user, features!)) throw new HttpError(403, 'Your role does not include this feature')
     request.user = user
   })

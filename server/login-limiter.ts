@@ -4,6 +4,8 @@ interface Window {
 }
 
 export interface LoginLimiter {
+  /** Failures within the current window. */
+  failures(key: string): number
   isBlocked(key: string): boolean
   recordFailure(key: string): void
   /** Takes back one failure, for an attempt that was counted before it succeeded. */
@@ -31,8 +33,11 @@ export function createLoginLimiter(maxFailures: number, windowMs: number, now: (
     }
   }
 
+  const failures = (key: string) => current(key)?.failures ?? 0
+
   return {
-    isBlocked: (key) => (current(key)?.failures ?? 0) >= maxFailures,
+    failures,
+    isBlocked: (key) => failures(key) >= maxFailures,
     recordFailure(key) {
       // Many distinct keys would otherwise pile up for a whole window.
       if (windows.size >= 10_000) sweep()

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { BACKOFFICE_PREFIX, buildApp, PORTAL_PREFIX } from './app.ts'
+import { rotatingLog } from './request-log.ts'
 import { CODE_SHEET_PATH } from './routes/code-sheet.ts'
 import { DEFAULT_DEMO_PASSWORD, listenAddress, loadSettings } from './settings.ts'
 import { certificateHosts, localCertificate, reachableHost } from './tls.ts'
@@ -10,7 +11,11 @@ const settings = loadSettings()
 const reached = listenAddress(reachableHost(settings.host), settings.port, settings.https)
 if (process.env.PUBLIC_URL === undefined || process.env.PUBLIC_URL === '') settings.publicUrl = reached
 const certificate = settings.https ? await localCertificate(settings.dataDir, certificateHosts(settings.host)) : undefined
-const app = buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' }, https: certificate })
+const logStream = settings.logFile && rotatingLog(settings.logFile)
+const app = buildApp(settings, {
+  logger: { level: process.env.LOG_LEVEL ?? 'info', ...(logStream && { stream: logStream }) },
+  https: certificate,
+})
 // The certificate (never its key) for a phone to trust: it is the authority of itself.
 const CERTIFICATE_PATH = '/dockvale-certificate.crt'
 if (certificate) {

@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { SignJWT } from 'jose'
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
+import { currentSchemaSql, MIGRATIONS, migrationSql } from './db.ts'
 import { hashPassword } from './passwords.ts'
 import { loadSettings } from './settings.ts'
 import { backOffice, signIn, TEST_SECRET } from './test-support.ts'
@@ -19,7 +20,7 @@ describe('data folder', () => {
     const token = await signIn(first)
     const saved = (await backOffice(first, token).post('stock/opname/save', { Code: 'KEEP-1' })).json()
     await first.close()
-    expect(statSync(join(dataDir, 'token-secret')).mode & 0o777).toBe(0o600)
+    for (const file of ['token-secret', 'dockvale.sqlite']) expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600)
 
     const second = buildApp({ ...settings, demoPassword: 'changed-later' })
     const api = backOffice(second, token)
@@ -31,15 +32,36 @@ describe('data folder', () => {
   })
 })
 
-describe('a token key kept in the data folder', () => {
-  it.each([
-    { length: 31, starts: false },
-    { length: 32, starts: true },
-  ])('of $length characters: the service starts: $starts', async ({ length, starts }) => {
+describe('the database file', () => {
+  it('is closed to other users, with its journal files, also when an older one was left open to them', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
     onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-    const key = 'k'.repeat(length)
-    writeFileSync(join(dataDir, 'token-secret'), key, { mode: 0o600 })
+    const file = join(dataDir, 'dockvale.sqlite')
+    const settings = { ...loadSettings({}), dataDir, tokenSecret: TEST_SECRET, staticDir: join(dataDir, 'no-site') }
+    const modes = () => ['', '-wal', '-shm'].map((suffix) => statSync(`${file}${suffix}`).mode & 0o777)
+
+    const fresh = buildApp(settings)
+    expect(modes()).toEqual([0o600, 0o600, 0o600])
+    await fresh.close()
+    chmodSync(file, 0o644)
+
+    const again = buildApp(settings)
+    onTestFinished(() => again.close())
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+  })
+})
+
+describe('a token key kept in the data folder', () => {
+  // An editor ends the file with a line break: the key is what stands before it.
+  it.each([
+    { case: '31 characters', text: 'k'.repeat(31), key: 'k'.repeat(31), starts: false },
+    { case: '32 characters', text: 'k'.repeat(32), key: 'k'.repeat(32), starts: true },
+    { case: '31 characters and a line break', text: `${'k'.repeat(31)}\n`, key: 'k'.repeat(31), starts: false },
+    { case: '32 characters and a line break', text: `${'k'.repeat(32)}\r\n`, key: 'k'.repeat(32), starts: true },
+  ])('of $case: the service starts: $starts', async ({ text, key, starts }) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    writeFileSync(join(dataDir, 'token-secret'), text, { mode: 0o600 })
     const start = () => buildApp({ ...loadSettings({}), dataDir, tokenSecret: undefined, staticDir: join(dataDir, 'no-site') })
     if (!starts) {
       expect(start).toThrow(/too short/)
@@ -60,7 +82,7 @@ describe('a token key kept in the data folder', () => {
 function firstVersionFolder(demoCode = 'demo', version = 1): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
   const db = new Database(join(dataDir, 'dockvale.sqlite'))
-  db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'))
+  db.exec(migrationSql(MIGRATIONS[0]))
   const menu = (url: string) => JSON.stringify([{ name: url, icon: 'home', url }])
   db.exec(`
     INSERT INTO companies VALUES (1, '${demoCode}', 'Demo', 'demo.dockvale.test'), (2, 'northport', 'Northport', 'northport.dockvale.test');
@@ -126,6 +148,32 @@ describe('a data folder of the first version, which kept one company', () => {
   })
 })
 
+describe('the schema', () => {
+  /** Every table's columns, keys, references and indexes, as SQLite reads them back. */
+  function shapeOf(db: Database.Database) {
+    const tables = db.prepare<[], { name: string; wr: number; strict: number }>(
+      "SELECT name, wr, strict FROM pragma_table_list WHERE schema = 'main' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    return tables.all().map((table) => ({
+      ...table,
+      columns: db.pragma(`table_xinfo(${table.name})`),
+      references: db.pragma(`foreign_key_list(${table.name})`),
+      indexes: (db.pragma(`index_list(${table.name})`) as { name: string }[])
+        .map((index) => ({ ...index, columns: db.pragma(`index_xinfo(${index.name})`) }))
+        .sort((a, b) => a.name.localeCompare(b.name)),
+    }))
+  }
+
+  it('of a fresh file is what every migration in turn builds', () => {
+    const fresh = new Database(':memory:')
+    fresh.exec(currentSchemaSql())
+    const migrated = new Database(':memory:')
+    for (const name of MIGRATIONS) migrated.exec(migrationSql(name))
+    expect(shapeOf(fresh)).toEqual(shapeOf(migrated))
+    expect(shapeOf(fresh).length).toBeGreaterThan(10)
+  })
+})
+
 describe('settings', () => {
   it('has the documented defaults', () => {
     expect(loadSettings({})).toMatchObject({
@@ -137,6 +185,7 @@ describe('settings', () => {
       loginMaxFailures: 10,
       loginWindowMs: 900_000,
       addressMaxFailures: 30,
+      addressHardMaxFailures: 300,
       addressWindowMs: 60_000,
       refusalDelayMs: 1000,
       corsOrigins: ['https://localhost', 'http://localhost', 'app://localhost', 'capacitor://localhost', 'ionic://localhost'],
@@ -157,6 +206,22 @@ describe('settings', () => {
 
 
   it.each([
+    { env: {}, logFile: undefined },
+    { env: { LOG_FILE: 'logs/requests.log' }, logFile: { file: resolve('logs/requests.log'), maxBytes: 10_485_760, keep: 5 } },
+    { env: { LOG_FILE: '/var/log/dockvale.log', LOG_FILE_MAX_BYTES: '1000', LOG_FILE_COUNT: '2' }, logFile: { file: '/var/log/dockvale.log', maxBytes: 1000, keep: 2 } },
+  ])('takes the request log file from $env', ({ env, logFile }) => {
+    expect(loadSettings(env).logFile).toEqual(logFile)
+  })
+
+  it.each([
+    { env: {}, hard: 300 },
+    { env: { LOGIN_ADDRESS_MAX_FAILURES: '1000' }, hard: 10_000 },
+    { env: { LOGIN_ADDRESS_MAX_FAILURES: '5', LOGIN_ADDRESS_HARD_MAX_FAILURES: '5' }, hard: 5 },
+  ])('takes the hard limit of an address from $env', ({ env, hard }) => {
+    expect(loadSettings(env).addressHardMaxFailures).toBe(hard)
+  })
+
+  it.each([
     { PORT: 'eighty' },
     { HTTPS: 'yes' },
     { PORT: '70000' },
@@ -164,6 +229,8 @@ describe('settings', () => {
     { LOGIN_MAX_FAILURES: '1.5' },
     { DOCKVALE_TOKEN_SECRET: 'short' },
     { LOGIN_ADDRESS_MAX_FAILURES: '0' },
+    { LOG_FILE: 'requests.log', LOG_FILE_COUNT: '0' },
+    { LOGIN_ADDRESS_MAX_FAILURES: '50', LOGIN_ADDRESS_HARD_MAX_FAILURES: '40' },
     { PUBLIC_URL: 'dockvale.example' },
     { PUBLIC_URL: 'ftp://dockvale.example' },
     { PUBLIC_URL: 'https://dockvale.example/?from=mail' },

@@ -27,6 +27,7 @@ export const responses = {
   costCenterLog: answer(listOf('cost-center-log-entry'), "The user's cost-centre log."),
   scannedItem: answer(contract('cost-center-record'), 'The cost centre or voucher the code names.'),
   saved: answer(({ type: 'object', properties: { saved: { type: 'integer' } } }), 'How many were stored; the app reads nothing of it.'),
+  loggedOut: answer(({ type: 'object', properties: { message: { type: 'string' } } }), 'The token is revoked; the app reads nothing of it.'),
   closed: answer(({ type: 'object', properties: { message: { type: 'string' } } }), 'Done; the app reads nothing of it.'),
   screenConfig: answer(contract('screen-config'), 'A screen configuration.'),
   records: answer(contract('data-record-list'), 'Records, each with its Oid.'),

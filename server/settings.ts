@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import type { RequestLogFile } from './request-log.ts'
 
 export interface Settings {
   host: string
@@ -14,8 +15,13 @@ export interface Settings {
   /** Failed sign-ins per user name and address within `loginWindowMs`. */
   loginMaxFailures: number
   loginWindowMs: number
-  /** Failed sign-ins per address, whatever the user name, within `addressWindowMs`. */
+  /**
+   * Failed sign-ins per address, whatever the user name, within `addressWindowMs`: past it, only
+   * a right password for a user name that isn't blocked signs in from that address…
+   */
   addressMaxFailures: number
+  /** …and past this, nothing does. */
+  addressHardMaxFailures: number
   addressWindowMs: number
   /** How long a sign-in refused for too many failures waits before it is answered. */
   refusalDelayMs: number
@@ -27,6 +33,10 @@ export interface Settings {
   logAnswerMaxEntries: number
   /** …and none older than this many days. */
   logAnswerMaxDays: number
+  /** Extra pairs of demo users (`demo-N`, `redeem-N`) for test runs that must not share a log. */
+  testUsers: number
+  /** The request log's file, rotated by size; when absent, the log goes to standard output. */
+  logFile: RequestLogFile | undefined
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo'
@@ -46,6 +56,10 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
     throw new Error(`${name} must be a positive whole number, got "${raw}"`)
   }
   return value
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return env[name]?.trim() === '0' ? 0 : positiveInteger(env, name, fallback)
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -74,6 +88,16 @@ function publicUrl(raw: string): string {
   return url.href.replace(/\/+$/, '')
 }
 
+function logFile(env: NodeJS.ProcessEnv): RequestLogFile | undefined {
+  const file = text(env, 'LOG_FILE')
+  if (file === undefined) return undefined
+  return {
+    file: resolve(file),
+    maxBytes: positiveInteger(env, 'LOG_FILE_MAX_BYTES', 10 * 1024 * 1024),
+    keep: positiveInteger(env, 'LOG_FILE_COUNT', 5),
+  }
+}
+
 export const listenAddress = (host: string, port: number, https = false) =>
   `${https ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`
 
@@ -89,6 +113,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const https = flag(env, 'HTTPS')
+  const addressMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30)
+  // Ten times the first limit unless set, so raising that one alone never puts it above this.
+  const addressHardMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_HARD_MAX_FAILURES', 10 * addressMaxFailures)
+  if (addressHardMaxFailures < addressMaxFailures) {
+    throw new Error(`LOGIN_ADDRESS_HARD_MAX_FAILURES (${addressHardMaxFailures}) must be at least LOGIN_ADDRESS_MAX_FAILURES (${addressMaxFailures})`)
+  }
   return {
     host,
     port,
@@ -99,7 +129,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlSeconds: positiveInteger(env, 'TOKEN_TTL_SECONDS', 12 * 60 * 60),
     loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 10),
     loginWindowMs: positiveInteger(env, 'LOGIN_WINDOW_MS', 15 * 60 * 1000),
-    addressMaxFailures: positiveInteger(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30),
+    addressMaxFailures,
+    addressHardMaxFailures,
     addressWindowMs: positiveInteger(env, 'LOGIN_ADDRESS_WINDOW_MS', 60 * 1000),
     refusalDelayMs: positiveInteger(env, 'LOGIN_REFUSAL_DELAY_MS', 1000),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS)
@@ -110,5 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port, https)),
     logAnswerMaxEntries: positiveInteger(env, 'LOG_ANSWER_MAX_ENTRIES', 1000),
     logAnswerMaxDays: positiveInteger(env, 'LOG_ANSWER_MAX_DAYS', 30),
+    testUsers: wholeNumber(env, 'DOCKVALE_TEST_USERS', 0),
+    logFile: logFile(env),
   }
 }

@@ -1,7 +1,8 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes, randomUUID } from 'node:crypto'
 import { SignJWT, jwtVerify } from 'jose'
+import type { RevokedTokenRepository } from './repositories/revoked-tokens.ts'
 
 const SECRET_FILE = 'token-secret'
 
@@ -23,11 +24,31 @@ export function resolveTokenSecret(configured: string | undefined, dataDir: stri
 
 export interface TokenService {
   issue(userOid: number): Promise<{ token: string; expiresIn: number }>
-  /** The user Oid, or null for a missing, forged or expired token. */
+  /** The user Oid, or null for a missing, forged, expired or revoked token. */
   verify(token: string): Promise<number | null>
+  /** Revokes a valid token until it expires; false when it wasn't valid. */
+  revoke(token: string): Promise<boolean>
 }
 
-export function createTokenService(key: Uint8Array, ttlSeconds: number, now: () => number): TokenService {
+// A token is known by its signature's bytes: the same token spelt another way in base64 has the
+// same ones, and a token changed in any other way no longer verifies.
+const idOf = (token: string) => createHash('sha256').update(Buffer.from(token.split('.')[2] ?? '', 'base64url')).digest('base64url')
+
+export function createTokenService(key: Uint8Array, ttlSeconds: number, now: () => number, revoked: RevokedTokenRepository): TokenService {
+  async function claims(token: string): Promise<{ oid: number; expiresAt: number } | null> {
+    try {
+      const { payload } = await jwtVerify(token, key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(now()),
+        requiredClaims: ['sub', 'exp'],
+      })
+      const oid = Number(payload.sub)
+      return Number.isSafeInteger(oid) && oid > 0 ? { oid, expiresAt: payload.exp! * 1000 } : null
+    } catch {
+      return null
+    }
+  }
+
   return {
     async issue(userOid) {
       const issuedAt = Math.floor(now() / 1000)
@@ -36,21 +57,20 @@ export function createTokenService(key: Uint8Array, ttlSeconds: number, now: () 
         .setSubject(String(userOid))
         .setIssuedAt(issuedAt)
         .setExpirationTime(issuedAt + ttlSeconds)
+        // Two sign-ins of one user in the same second get tokens of their own, revoked apart.
+        .setJti(randomUUID())
         .sign(key)
       return { token, expiresIn: ttlSeconds }
     },
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: ['HS256'],
-          currentDate: new Date(now()),
-          requiredClaims: ['sub', 'exp'],
-        })
-        const oid = Number(payload.sub)
-        return Number.isSafeInteger(oid) && oid > 0 ? oid : null
-      } catch {
-        return null
-      }
+      const valid = await claims(token)
+      return valid === null || revoked.isRevoked(idOf(token)) ? null : valid.oid
+    },
+    async revoke(token) {
+      const valid = await claims(token)
+      if (valid === null || revoked.isRevoked(idOf(token))) return false
+      revoked.revoke(idOf(token), valid.expiresAt, now())
+      return true
     },
   }
 }

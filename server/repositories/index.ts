@@ -10,6 +10,7 @@ import { createManifestRepository } from './manifests.ts'
 import { createPickingLineRepository } from './picking-lines.ts'
 import { createPickingSelectionRepository } from './picking-selections.ts'
 import { createReportRepository } from './reports.ts'
+import { createRevokedTokenRepository } from './revoked-tokens.ts'
 import { createRoleRepository } from './roles.ts'
 import { createScreenConfigRepository } from './screen-configs.ts'
 import { createSmuRecordRepository } from './smu-records.ts'
@@ -40,6 +41,7 @@ export function createRepositories(db: Db) {
     manifests: createManifestRepository(db),
     manifestBags: createManifestBagRepository(db),
     reports: createReportRepository(db),
+    revokedTokens: createRevokedTokenRepository(db),
   }
 }
 

@@ -6,6 +6,7 @@ import { FEATURE, serves } from '../features.ts'
 import { dateTime, flag, type FormBody, formatDateTime, oid, text } from '../form-values.ts'
 import { formBody } from '../schemas.ts'
 import { responses } from '../responses.ts'
+import { keyed } from './keyed.ts'
 
 /** The open transactions as lookup choices for the check-out form. */
 export function openContainerChoices({ repos }: Context, company: number) {
@@ -17,7 +18,7 @@ export function openContainerChoices({ repos }: Context, company: number) {
 }
 
 export function containerRoutes(context: Context) {
-  const { repos } = context
+  const { repos, idempotency } = context
 
   const lookupOid = (company: number, body: FormBody, key: string, kind: string) => {
     const value = oid(body, key)
@@ -33,7 +34,7 @@ export function containerRoutes(context: Context) {
       openContainerChoices(context, currentUser(request).companyOid),
     )
 
-    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkin', checkIn, async (request) => {
+    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkin', keyed(checkIn), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       // Typed, or read from a photo when the typing was skipped.
@@ -49,9 +50,9 @@ export function containerRoutes(context: Context) {
         Yard: lookupOid(company, body, 'Yard', 'yards'),
         Customer: lookupOid(company, body, 'Customer', 'customers'),
       })
-    })
+    }))
 
-    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkout', checkOut, async (request) => {
+    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkout', keyed(checkOut), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       const transactionOid = oid(body, 'Oid')
@@ -67,6 +68,6 @@ export function containerRoutes(context: Context) {
         throw new HttpError(409, `Transaction ${transactionOid} is already checked out`)
       }
       throw notFound(`No transaction has the Oid ${transactionOid}`)
-    })
+    }))
   }
 }

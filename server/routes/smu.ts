@@ -7,8 +7,9 @@ import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-value
 import { barcodeBody, formBody, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
 import { responses } from '../responses.ts'
+import { keyed } from './keyed.ts'
 
-export function smuRoutes({ repos }: Context) {
+export function smuRoutes({ repos, idempotency }: Context) {
   /** The shipper lookup posts a customer's Oid; a name typed by other callers is kept as it is. */
   function shipper(company: number, body: FormBody): string | null {
     const value = text(body, 'Shipper', 200)
@@ -40,7 +41,7 @@ export function smuRoutes({ repos }: Context) {
       return record
     })
 
-    app.post<{ Body: FormBody }>('/shippingtransaction/smu/save', { ...smu, schema: { body: formBody, response: responses.record } }, async (request) => {
+    app.post<{ Body: FormBody }>('/shippingtransaction/smu/save', keyed({ ...smu, schema: { body: formBody, response: responses.record } }), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       const number = text(body, 'SMU', 20)?.trim()
@@ -60,6 +61,6 @@ export function smuRoutes({ repos }: Context) {
         AcceptedAt: dateTime(body, 'AcceptedAt'),
         Dangerous: flag(body, 'Dangerous'),
       })
-    })
+    }))
   }
 }

@@ -10,6 +10,7 @@ import { sendJsonText } from './json-text.ts'
 import { oidFromPath } from './path-oids.ts'
 import { publishReport } from './reports.ts'
 import { responses } from '../responses.ts'
+import { keyed } from './keyed.ts'
 
 const REPORT_COLUMNS: { key: keyof StockCount; label: string }[] = [
   { key: 'Code', label: 'Code' },
@@ -27,7 +28,7 @@ const warehouseParams = {
 } as const
 
 export function stockOpnameRoutes(context: Context) {
-  const { repos } = context
+  const { repos, idempotency } = context
 
   const opname = serves([FEATURE.stockOpname])
 
@@ -86,7 +87,7 @@ export function stockOpnameRoutes(context: Context) {
 
     // The receiving screen posts its counts here too.
     const save = { ...serves([FEATURE.stockOpname, FEATURE.receiving]), schema: { body: formBody, response: responses.record } }
-    app.post<{ Body: FormBody }>('/stock/opname/save', save, async (request) => {
+    app.post<{ Body: FormBody }>('/stock/opname/save', keyed(save), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       const existingOid = oid(body, 'Oid')
@@ -94,7 +95,7 @@ export function stockOpnameRoutes(context: Context) {
       const stored = repos.stockCounts.get(company, existingOid)
       if (!stored) throw notFound(`No stock count has the Oid ${existingOid}`)
       return repos.stockCounts.update(company, existingOid, values(company, body, stored), body)
-    })
+    }))
 
     app.get<{ Params: { oid: string } }>(
       '/stock/opname/saved/:oid',
@@ -126,13 +127,13 @@ export function stockOpnameRoutes(context: Context) {
 
     app.post<{ Params: { warehouse: string } }>(
       '/stock/opname/close/:warehouse',
-      { ...opname, schema: { params: warehouseParams, response: responses.closed } },
-      async (request) => {
+      keyed({ ...opname, schema: { params: warehouseParams, response: responses.closed } }),
+      idempotency.idempotent((request) => {
         const user = currentUser(request)
         const { Oid } = warehouse(user.companyOid, request.params.warehouse)
         repos.stockCountClosings.add(user.companyOid, Oid, user.oid, isoNow(context))
         return { message: 'Closed' }
-      },
+      }),
     )
   }
 }

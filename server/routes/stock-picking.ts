@@ -7,6 +7,7 @@ import { decimal, type FormBody, oid, parseOid } from '../form-values.ts'
 import { formBody, oidSegment, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
 import { responses } from '../responses.ts'
+import { keyed } from './keyed.ts'
 
 const orderParams = { type: 'object', required: ['order'], properties: { order: oidSegment } } as const
 
@@ -23,7 +24,7 @@ const selectionSchema = {
 } as const
 
 export function stockPickingRoutes(context: Context) {
-  const { repos, db } = context
+  const { repos, db, idempotency } = context
 
   const picking = serves([FEATURE.stockPicking])
 
@@ -48,8 +49,8 @@ export function stockPickingRoutes(context: Context) {
 
     app.post<{ Params: { order: string }; Body: { Details: (number | string)[] } }>(
       '/stock/picking/:order/save',
-      { ...picking, schema: { ...selectionSchema, response: responses.saved } },
-      async (request) => {
+      keyed({ ...picking, schema: { ...selectionSchema, response: responses.saved } }),
+      idempotency.idempotent((request) => {
         const user = currentUser(request)
         const { Oid } = order(user.companyOid, request.params.order)
         const { Details } = request.body
@@ -64,7 +65,7 @@ export function stockPickingRoutes(context: Context) {
           repos.pickingSelections.save(user.companyOid, Oid, Details, user.oid, isoNow(context))
         })()
         return { saved: chosen.length }
-      },
+      }),
     )
 
     app.get<{ Params: { order: string } }>(
@@ -79,7 +80,7 @@ export function stockPickingRoutes(context: Context) {
       },
     )
 
-    app.post<{ Body: FormBody }>('/stock/picking/line', { ...picking, schema: { body: formBody, response: responses.record } }, async (request) => {
+    app.post<{ Body: FormBody }>('/stock/picking/line', keyed({ ...picking, schema: { body: formBody, response: responses.record } }), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       const orderOid = oid(body, 'Order')
@@ -92,6 +93,6 @@ export function stockPickingRoutes(context: Context) {
       if (!item) throw badRequest(`No item has the Oid ${itemOid}`)
       const qty = decimal(body, 'Qty', { min: 1 }) ?? 1
       return repos.pickingLines.insert(company, { Order: orderOid, Code: item.Code, Name: item.Name, Qty: qty, Location: null })
-    })
+    }))
   }
 }

@@ -8,6 +8,8 @@ interface Endpoint {
 
 export const portalEndpoints = {
   login: { method: 'POST', url: '/auth/login' },
+  /** Revokes the token it carries. */
+  logout: { method: 'POST', url: '/auth/logout' },
 } as const satisfies Record<string, Endpoint>
 
 export const backOfficeEndpoints = {

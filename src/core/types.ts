@@ -53,6 +53,8 @@ export interface ActionDescriptor {
   get?: string
   /** global_form2: "init" appends the saved record to the screen's list, "update" merges it by Oid. */
   afterRequest?: string
+  /** global_form2 and confirm: false keeps a failed save a failure, instead of keeping the save on the phone to send once the network is back. */
+  offline?: boolean
   [key: string]: unknown
 }
 

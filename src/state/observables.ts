@@ -72,7 +72,7 @@ export function showMessage(text: unknown, action?: MessageAction) {
 export interface Toast {
   id: number
   message: string
-  tone: 'danger'
+  tone: 'danger' | 'success'
 }
 
 export const toasts = reactive<Toast[]>([])

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ApiRequest } from '@/core/api-client'
+import { publishClients } from '@/core/clients'
 import { phone } from '@/core/phone'
+import { createPortalClient } from '@/core/api-client'
 import { useServiceStore } from '@/state/store'
 import { accountLines, logout, logoutQuestion } from './account'
 
@@ -86,5 +89,41 @@ describe('logging out with backups of unreadable lists', () => {
     expect(logout()).toBe(agrees)
     expect(confirm).toHaveBeenCalledWith('There are 2 backups of unreadable lists. Log out and discard them?')
     expect(localStorage.length).toBe(left)
+  })
+})
+
+describe('logging out on the service', () => {
+  afterEach(() => publishClients({ portal: createPortalClient() }))
+
+  function portal(answer: () => Promise<unknown>) {
+    const sent: ApiRequest[] = []
+    publishClients({ portal: { request: (req) => (sent.push(req), answer()), get: () => answer() } })
+    return sent
+  }
+
+  it.each([
+    { case: 'answered', answer: () => Promise.resolve({ message: 'Signed out' }) },
+    { case: 'refused, or unknown to the back-office', answer: () => Promise.reject({ message: 'Not Found' }) },
+    { case: 'never answered', answer: () => new Promise(() => undefined) },
+  ])('revokes the token before the phone forgets it, and logs out at once when the call is $case', ({ answer }) => {
+    const sent = portal(answer)
+    localStorage.setItem('token', 'the-token')
+
+    expect(logout()).toBe(true)
+    expect(sent).toEqual([{ method: 'POST', url: '/auth/logout', headers: { Authorization: 'Bearer the-token' } }])
+    expect(localStorage.length).toBe(0)
+  })
+
+  it.each([
+    { case: 'when the user declines', token: 't', agrees: false },
+    { case: 'without a token', token: undefined, agrees: true },
+  ])('sends nothing $case', ({ token, agrees }) => {
+    const sent = portal(() => Promise.resolve({}))
+    vi.spyOn(phone.dialogs, 'confirm').mockReturnValue(agrees)
+    if (token) localStorage.setItem('token', token)
+    localStorage.setItem('data', JSON.stringify([entry(false)]))
+
+    logout()
+    expect(sent).toEqual([])
   })
 })

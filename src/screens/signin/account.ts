@@ -1,6 +1,8 @@
 // Who is signed in, and signing out on this phone.
+import { portalApi } from '@/core/clients'
+import { portalEndpoints } from '@/core/endpoints'
 import { backupKeys, clearLocalStorage } from '@/core/storage'
-import { clearToken } from '@/core/token'
+import { clearToken, readToken } from '@/core/token'
 import { phone } from '@/core/phone'
 import type { UserRecord } from '@/core/types'
 import { clearAccount } from '@/state/account'
@@ -10,6 +12,7 @@ import { resumeSession } from '@/state/session'
 import { useServiceStore } from '@/state/store'
 import { backupsText } from './backups'
 import { forgetContrast } from '@/state/contrast'
+import { forgetPhoneData, waitingCount } from '@/behaviours/outbox'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
 
@@ -38,10 +41,28 @@ export function forgetUserWork() {
   useServiceStore().CLEAR_USER_WORK()
 }
 
+/**
+ * Asks the portal to revoke the token, sent before the phone forgets it. Nothing waits for the
+ * answer: a failure, a slow answer or a back-office without the route leave the logout as it is.
+ */
+function revokeToken() {
+  const token = readToken()
+  if (!token) return
+  portalApi()
+    .request({ ...portalEndpoints.logout, headers: { Authorization: `Bearer ${token}` } })
+    .catch(() => undefined)
+}
+
+export const unsentSavesQuestion = (count: number) => `There are ${count} saves not sent. Log out and discard them?`
+
 /** Clears everything the app keeps; with unsent entries or backups only once the user agrees. True when done. */
 export function logout(): boolean {
+  const unsent = waitingCount.value
+  if (unsent > 0 && !phone.dialogs.confirm(unsentSavesQuestion(unsent))) return false
   const question = logoutQuestion(pendingCount(), backupKeys().length)
   if (question && !phone.dialogs.confirm(question)) return false
+  revokeToken()
+  forgetPhoneData()
   clearLog()
   clearAccount()
   dropDraft()

@@ -23,6 +23,9 @@ export const OTHER_USER = 'This password signs in another user: log out first to
 export const switchUserQuestion = (pending: number, userName: unknown) =>
   `There are ${pending} entries not uploaded. Sign in as ${String(userName)} and discard them?`
 
+export const switchUserSavesQuestion = (unsent: number, userName: unknown) =>
+  `There are ${unsent} saves not sent. Sign in as ${String(userName)} and discard them?`
+
 /** The named values of the sign-in form, or undefined when they can't be read. */
 export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
   let values: NamedValues | false
@@ -115,7 +118,17 @@ const askThePhone: Ask = (question) => phone.dialogs.confirm(question)
  * declined: everything stays as it was.
  */
 export async function signIn(body: LoginBody, ask: Ask = askThePhone): Promise<boolean> {
+  // The saves kept on the phone are read while the portal answers.
+  const outboxRead = import('@/behaviours/outbox').then(async (outbox) => {
+    await outbox.startOutbox()
+    return outbox
+  })
   const token = await portalToken(body)
+  const outbox = await outboxRead
+  return outbox.whileSigningIn(() => signInWith(token, ask, outbox))
+}
+
+async function signInWith(token: string, ask: Ask, outbox: typeof import('@/behaviours/outbox')): Promise<boolean> {
   const previousToken = readToken()
   writeToken(token)
 
@@ -126,12 +139,19 @@ export async function signIn(body: LoginBody, ask: Ask = askThePhone): Promise<b
   }
   const same = sameUser(readUser(), user)
   const pending = same ? 0 : pendingCount()
-  if (pending > 0 && !ask(switchUserQuestion(pending, user?.UserName))) {
+  const unsent = same ? 0 : outbox.waitingCount.value
+  if (
+    (unsent > 0 && !ask(switchUserSavesQuestion(unsent, user?.UserName))) ||
+    (pending > 0 && !ask(switchUserQuestion(pending, user?.UserName)))
+  ) {
     putBackToken(previousToken)
     return false
   }
   // Another user's entries go now, as agreed: a failure below must not leave them to this user.
-  if (!same) clearLog()
+  if (!same) {
+    clearLog()
+    outbox.forgetPhoneData()
+  }
   dropDraft()
   keep(replaceUser(user))
   keep(replaceCostCenters((await api.request(backOfficeEndpoints.costCenters)) as CostCenterRecord[]))
