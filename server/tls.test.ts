@@ -2,7 +2,10 @@ import { createPrivateKey, X509Certificate } from 'node:crypto'
 import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { get } from 'node:https'
+import type { AddressInfo } from 'node:net'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { startTestApp } from './test-support.ts'
 import { certificateHosts, localCertificate, reachableHost } from './tls.ts'
 
 const LAN = ['192.168.1.23', 'fd00::23']
@@ -45,4 +48,22 @@ describe('localCertificate', () => {
     expect(again.cert).not.toBe(first.cert)
     expect(new X509Certificate(again.cert).checkIP(wanted[3] ?? '127.0.0.1')).toBeDefined()
   })
+})
+
+it('a service built with it answers over https a client that trusts the certificate', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-tls-'))
+  const certificate = await localCertificate(dataDir, certificateHosts('127.0.0.1'))
+  const { app, close } = await startTestApp({}, { https: certificate })
+  onTestFinished(close)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as AddressInfo
+
+  const body = await new Promise<string>((resolve, reject) => {
+    get(`https://localhost:${port}/admin/api/v1/domain?code=demo`, { ca: certificate.cert }, (response) => {
+      let text = ''
+      response.on('data', (chunk) => (text += chunk))
+      response.on('end', () => resolve(text))
+    }).on('error', reject)
+  })
+  expect(JSON.parse(body)).toBe('demo.dockvale.test')
 })
