@@ -17,7 +17,8 @@ export const toolLoadedModules = [
 ]
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
+  // phone-shell/: a Cordova or Capacitor project made in the checkout, with its plugins' own configs.
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'phone-shell/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

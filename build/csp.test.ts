@@ -26,17 +26,11 @@ describe('contentSecurityPolicy', () => {
     expect(directives(contentSecurityPolicy({ serviceOrigins: origins, styleHashes: [] }))['connect-src']).toEqual(connect)
   })
 
-  it.each([
-    { shell: undefined, frames: undefined },
-    { shell: 'cordova', frames: ['gap:'] },
-  ])("lets the $shell shell's bridge use frames: $frames", ({ shell, frames }) => {
-    expect(directives(contentSecurityPolicy({ serviceOrigins: [], styleHashes: [], shell }))['frame-src']).toEqual(frames)
-  })
-
   it('reads the services from the build settings', () => {
     const policy = buildPolicy({ VITE_BACKOFFICE_URL: 'https://bo.example/admin/api/v1', VITE_PORTAL_URL: '/portal/api', VITE_PHONE_SHELL: 'cordova' })
     expect(policy).toContain("connect-src 'self' https://bo.example;")
-    expect(policy).toMatch(/frame-src gap:$/)
+    // A shell build frames nothing: its bridge needs no gap: frame.
+    expect(policy).not.toContain('frame-src')
     expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'| \*/)
   })
 })

@@ -12,7 +12,6 @@ export interface PolicyInput {
   serviceOrigins: readonly string[]
   /** Hashes of the only inline style sheets allowed. */
   styleHashes: readonly string[]
-  shell?: string
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
@@ -32,8 +31,8 @@ export function themeStyleHashes(options = themeOptions): string[] {
   return ['', ...texts].map(sha256)
 }
 
-export function contentSecurityPolicy({ serviceOrigins, styleHashes, shell }: PolicyInput): string {
-  return pageDirectives({ serviceOrigins, styleSources: styleHashes, shell })
+export function contentSecurityPolicy({ serviceOrigins, styleHashes }: PolicyInput): string {
+  return pageDirectives({ serviceOrigins, styleSources: styleHashes })
     .map(([name, sources]) => [name, ...sources].join(' '))
     .join('; ')
 }
@@ -42,7 +41,6 @@ export function buildPolicy(env: BuildEnv): string {
   return contentSecurityPolicy({
     serviceOrigins: serviceOrigins(env),
     styleHashes: themeStyleHashes(),
-    shell: env.VITE_PHONE_SHELL,
   })
 }
 

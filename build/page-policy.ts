@@ -8,10 +8,11 @@ export interface PageSources {
   serviceOrigins: readonly string[]
   /** What besides 'self' may give inline style sheets (their hashes). */
   styleSources: readonly string[]
-  shell?: string
 }
 
-export function pageDirectives({ serviceOrigins, styleSources, shell }: PageSources): Directive[] {
+// No frame-src: current shells bridge through the web view's message handlers,
+// not by loading gap:// in a frame, so frames fall to default-src 'self'.
+export function pageDirectives({ serviceOrigins, styleSources }: PageSources): Directive[] {
   const directives: Directive[] = [
     ['default-src', ["'self'"]],
     // The barcode decoder is WebAssembly; nothing else compiles code at run time.
@@ -26,7 +27,5 @@ export function pageDirectives({ serviceOrigins, styleSources, shell }: PageSour
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
   ]
-  // Cordova's iOS bridge signals the native side by loading gap:// in a hidden frame.
-  if (shell === 'cordova') directives.push(['frame-src', ['gap:']])
   return directives.map(([name, sources]) => [name, [...new Set(sources)]])
 }

@@ -7,17 +7,11 @@ import { readFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { createRequire } from 'node:module'
 import { extname, join, normalize, sep } from 'node:path'
+import { CORDOVA_PLUGINS } from '../build/shell-plugins.ts'
 
 const require = createRequire(import.meta.url)
 const ROOT = join(import.meta.dirname, '..')
 
-export const SHELL_PLUGINS = [
-  'phonegap-plugin-barcodescanner',
-  'cordova-plugin-camera',
-  'cordova-plugin-file',
-  'cordova-plugin-inappbrowser',
-  'cordova-plugin-geolocation',
-]
 
 /**
  * Where the shell test serves the project, as `cordova run browser` does on
@@ -41,7 +35,7 @@ export async function buildCordovaWww(serviceUrl: string): Promise<{ www: string
   const Api = require('cordova-browser/bin/template/cordova/Api.js')
   const { PluginInfo, events } = require('cordova-common')
   const api: PlatformApi = await Api.createPlatform(platformDir, null, {}, events)
-  for (const plugin of SHELL_PLUGINS) {
+  for (const plugin of CORDOVA_PLUGINS) {
     await api.addPlugin(new PluginInfo(join(ROOT, 'node_modules', plugin)), { usePlatformWww: true })
   }
 

@@ -2,8 +2,10 @@
 // it: its cordova.js, the real plugins' JavaScript, the service on another origin.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Page } from '@playwright/test'
 import { DEMO, expect, test } from './app'
 import { buildCordovaWww, serveShell, shellOrigin, shellPort } from './cordova-shell'
+import { browserWithCamera, cameraFile } from './fake-camera'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -54,7 +56,7 @@ test('starts on deviceready with the real plugins and registers no service worke
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length))).toBe(0)
 })
 
-test('signs in across origins and scans through the scanner plugin', async ({ page }) => {
+async function signInToShell(page: Page) {
   await page.goto(`${shellUrl}#/company`)
   await page.getByPlaceholder('company').fill(DEMO.company)
   await page.getByRole('button', { name: 'NEXT' }).click()
@@ -62,6 +64,10 @@ test('signs in across origins and scans through the scanner plugin', async ({ pa
   await page.getByPlaceholder('password').fill(DEMO.password)
   await page.getByRole('button', { name: 'NEXT' }).click()
   await expect(page).toHaveURL(/#\/menu$/)
+}
+
+test('signs in across origins and scans through the scanner plugin', async ({ page }) => {
+  await signInToShell(page)
 
   await page.getByRole('button', { name: 'Stock opname' }).click()
   await expect(page.locator('form#presearch')).toBeVisible()
@@ -70,4 +76,43 @@ test('signs in across origins and scans through the scanner plugin', async ({ pa
   await page.getByRole('button', { name: 'Scan barcode' }).click()
   await expect(page.locator('.v-snackbar')).toContainText('Upload Success')
   await expect(page.locator('.list-row')).toHaveText(['A6'])
+})
+
+test("takes a photo through the camera plugin and opens both kinds of report", async ({ page }, info) => {
+  // The camera plugin's browser platform films through getUserMedia: a browser with a camera.
+  const camera = await browserWithCamera(info, { file: await cameraFile(page, '') })
+  try {
+    const app = camera.page
+    await signInToShell(app)
+    await app.getByRole('button', { name: 'Check-in', exact: true }).click()
+    await app.locator('#header-component').getByRole('button', { name: 'Actions' }).click()
+    await app.getByRole('listitem').filter({ hasText: 'Check-in container' }).click()
+    const form = app.locator('form#globalform0')
+    const posted = app.waitForRequest((request) => request.url().includes('/admin/api/v1/ocr/'))
+    await form.getByRole('button', { name: 'Take photo' }).click()
+    // The plugin's own capture view, laid over the app.
+    await app.locator('.cordova-camera-capture button').click()
+    expect((await posted).postDataJSON()).toEqual({ file: expect.stringMatching(/^data:image\/png;base64,/) })
+    await expect(form.getByLabel('Container number from photo', { exact: true })).not.toHaveValue('')
+    await app.getByRole('button', { name: 'Close form' }).click()
+
+    await app.goto(`${shellUrl}#/list/stock/opname`)
+    await app.getByRole('combobox', { name: 'Warehouse' }).click()
+    await app.getByRole('option', { name: 'North warehouse' }).click()
+    for (const { action, heading } of [
+      { action: 'Count sheet', heading: 'Count sheet: North warehouse' },
+      // Through the in-app browser service, which the browser platform hands to a new window.
+      { action: 'Count summary', heading: /Stock count summary/ },
+    ]) {
+      const opened = app.context().waitForEvent('page')
+      await app.getByRole('button', { name: 'Actions' }).click()
+      await app.locator('.action-sheet').getByText(action, { exact: true }).click()
+      const report = await opened
+      await expect(report).toHaveURL(/\/reports\/[A-Za-z0-9_-]{32}$/)
+      await expect(report.getByRole('heading').first()).toHaveText(heading)
+      await report.close()
+    }
+  } finally {
+    await camera.close()
+  }
 })

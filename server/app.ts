@@ -40,6 +40,8 @@ export interface AppOptions {
   logger?: LoggerOptions
   /** Clock in ms, for tokens, login windows and stamps. */
   now?: () => number
+  /** Key and certificate (PEM) to serve https with; plain http when absent. */
+  https?: { key: string; cert: string }
 }
 
 // Only method and route: the query and the path's parameters may hold scanned or typed codes,
@@ -71,6 +73,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     // verbose hands the refusal's words (a schema piece's description) to schemaErrorWords.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, strictTypes: false, verbose: true } },
     schemaErrorFormatter: schemaErrorWords,
+    // The routes don't care which server carries them; the types only know one at a time.
+    ...(options.https ? ({ https: options.https } as object) : {}),
   })
 
   const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now(), settings.testUsers))

@@ -197,6 +197,7 @@ describe('settings', () => {
   it.each([
     { env: { HOST: '0.0.0.0', PORT: '9000' }, publicUrl: 'http://0.0.0.0:9000' },
     { env: { HOST: '::1' }, publicUrl: 'http://[::1]:8787' },
+    { env: { HOST: '192.168.1.23', HTTPS: '1' }, publicUrl: 'https://192.168.1.23:8787' },
     { env: { PUBLIC_URL: 'https://dockvale.example/app/' }, publicUrl: 'https://dockvale.example/app' },
     { env: { PUBLIC_URL: 'HTTPS://Dockvale.Example' }, publicUrl: 'https://dockvale.example' },
   ])('takes the public address from $env', ({ env, publicUrl }) => {
@@ -222,6 +223,7 @@ describe('settings', () => {
 
   it.each([
     { PORT: 'eighty' },
+    { HTTPS: 'yes' },
     { PORT: '70000' },
     { TOKEN_TTL_SECONDS: '-1' },
     { LOGIN_MAX_FAILURES: '1.5' },

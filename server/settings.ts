@@ -5,6 +5,8 @@ import type { RequestLogFile } from './request-log.ts'
 export interface Settings {
   host: string
   port: number
+  /** Serve https with the data folder's self-signed certificate, for phones on the local network. */
+  https: boolean
   dataDir: string
   demoPassword: string
   /** When absent, a key is generated once and kept in `dataDir`. */
@@ -65,6 +67,13 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name)
+  if (raw === undefined || raw === '0') return false
+  if (raw === '1') return true
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`)
+}
+
 /** An http(s) address without query or fragment; a trailing slash is dropped. */
 function publicUrl(raw: string): string {
   let url: URL
@@ -89,7 +98,8 @@ function logFile(env: NodeJS.ProcessEnv): RequestLogFile | undefined {
   }
 }
 
-export const listenAddress = (host: string, port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+export const listenAddress = (host: string, port: number, https = false) =>
+  `${https ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`
 
 // HS256 wants at least 256 bits of key.
 const MIN_SECRET_LENGTH = 32
@@ -102,6 +112,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`DOCKVALE_TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`)
   }
   const host = text(env, 'HOST') ?? '127.0.0.1'
+  const https = flag(env, 'HTTPS')
   const addressMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_MAX_FAILURES', 30)
   // Ten times the first limit unless set, so raising that one alone never puts it above this.
   const addressHardMaxFailures = positiveInteger(env, 'LOGIN_ADDRESS_HARD_MAX_FAILURES', 10 * addressMaxFailures)
@@ -111,6 +122,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host,
     port,
+    https,
     dataDir: resolve(text(env, 'DATA_DIR') ?? './data'),
     demoPassword: text(env, 'DOCKVALE_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     tokenSecret,
@@ -126,7 +138,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     staticDir: resolve(text(env, 'STATIC_DIR') ?? DEFAULT_STATIC_DIR),
-    publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port)),
+    publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port, https)),
     logAnswerMaxEntries: positiveInteger(env, 'LOG_ANSWER_MAX_ENTRIES', 1000),
     logAnswerMaxDays: positiveInteger(env, 'LOG_ANSWER_MAX_DAYS', 30),
     testUsers: wholeNumber(env, 'DOCKVALE_TEST_USERS', 0),

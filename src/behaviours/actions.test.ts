@@ -9,7 +9,7 @@ import { phone } from '@/core/phone'
 import { useServiceStore } from '@/state/store'
 import type { ActionDescriptor, DataRecord } from '@/core/types'
 import { fakeApi, freshRouter } from '@/test/mount'
-import { NOT_A_WEB_ADDRESS, afterRequest, closeModal, mainAction, saveGlobalForm } from './actions'
+import { NOT_A_WEB_ADDRESS, OPEN_REPORT, REPORT_READY, afterRequest, closeModal, mainAction, saveGlobalForm } from './actions'
 import type { ScreenContract } from '@/state/focus'
 import FocusedScreen from '@/screens/data/shared/FocusedScreen.vue'
 
@@ -62,7 +62,7 @@ describe('mainAction', () => {
   ])('open_report $case and opens the answer in a new window', async ({ descriptor, sent }) => {
     const seen: boolean[] = []
     const api = useApi({ [`${sent.method} ${sent.url}`]: answerUnderOverlay('https://reports.example/r/1', seen) })
-    const openWindow = vi.spyOn(phone.browser, 'openWindow').mockImplementation(() => {})
+    const openWindow = vi.spyOn(phone.browser, 'openWindow').mockReturnValue(true)
 
     await mainAction({ type: 'open_report', ...descriptor })
 
@@ -78,8 +78,8 @@ describe('mainAction', () => {
     { answer: { status: 200, statusText: 'OK', headers: {}, data: '' } },
   ])('opens no report at $answer and says why', async ({ answer }) => {
     useApi({ 'POST rep': answer, 'GET view': answer })
-    const openWindow = vi.spyOn(phone.browser, 'openWindow').mockImplementation(() => {})
-    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockImplementation(() => {})
+    const openWindow = vi.spyOn(phone.browser, 'openWindow').mockReturnValue(true)
+    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockReturnValue(true)
     vi.useFakeTimers()
 
     await mainAction({ type: 'open_report', post: 'rep' })
@@ -104,8 +104,8 @@ describe('mainAction', () => {
       'POST rep': () => Promise.reject({ message: 'No warehouse' }),
       'GET view': () => Promise.reject(new TransportError('Network Error')),
     })
-    const openWindow = vi.spyOn(phone.browser, 'openWindow').mockImplementation(() => {})
-    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockImplementation(() => {})
+    const openWindow = vi.spyOn(phone.browser, 'openWindow').mockReturnValue(true)
+    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockReturnValue(true)
     vi.useFakeTimers()
 
     const running = mainAction(descriptor)
@@ -121,7 +121,7 @@ describe('mainAction', () => {
   it('open_viewreport waits 200 ms, then hands the answer to the system browser', async () => {
     vi.useFakeTimers()
     const api = useApi({ 'GET stock/opname/viewreport': 'http://127.0.0.1/reports/x' })
-    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockImplementation(() => {})
+    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockReturnValue(true)
 
     const running = mainAction({ type: 'open_viewreport', get: 'stock/opname/viewreport' })
     await vi.advanceTimersByTimeAsync(199)
@@ -131,6 +131,27 @@ describe('mainAction', () => {
 
     expect(api.calls).toEqual([{ method: 'GET', url: 'stock/opname/viewreport' }])
     expect(openSystem).toHaveBeenCalledWith('http://127.0.0.1/reports/x')
+    expect($snackbar.show).toBe(false)
+  })
+
+  it.each([
+    { case: 'open_report', descriptor: { type: 'open_report', get: 'rep' }, opener: 'openWindow' as const },
+    { case: 'open_viewreport', descriptor: { type: 'open_viewreport', get: 'rep' }, opener: 'openSystem' as const },
+  ])('$case keeps a refused window\'s address behind "Open report" until it opens', async ({ descriptor, opener }) => {
+    vi.useFakeTimers()
+    useApi({ 'GET rep': 'https://reports.example/r/2' })
+    const open = vi.spyOn(phone.browser, opener).mockReturnValueOnce(false).mockReturnValueOnce(false).mockReturnValue(true)
+
+    const running = mainAction(descriptor)
+    await vi.advanceTimersByTimeAsync(200)
+    await running
+    expect({ text: $snackbar.text, label: $snackbar.action?.label }).toEqual({ text: REPORT_READY, label: OPEN_REPORT })
+
+    $snackbar.action!.run()
+    expect($snackbar).toMatchObject({ show: true, text: REPORT_READY })
+    $snackbar.show = false
+    $snackbar.action!.run()
+    expect(open.mock.calls).toEqual(Array(3).fill(['https://reports.example/r/2']))
     expect($snackbar.show).toBe(false)
   })
 

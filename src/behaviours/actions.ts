@@ -15,6 +15,8 @@ import { activeRouter } from '@/core/router'
 export const SAVE_SUCCESS = 'Save Success'
 export const KEPT_TEXT = 'Saved on the phone: it will be sent when the network is back'
 export const NOT_A_WEB_ADDRESS = 'The report address is not a web address'
+export const REPORT_READY = 'The report is ready'
+export const OPEN_REPORT = 'Open report'
 const VIEW_REPORT_DELAY_MS = 200
 
 /** Runs an action the back-office configured; false when the user declines a confirm. */
@@ -65,13 +67,22 @@ async function openReport({ post, get }: ActionDescriptor) {
       ? baseApi().request({ method: 'POST', url: stringReader(post!) })
       : baseApi().request({ method: 'GET', url: stringReader(get!) }),
   )
-  if (address) phone.browser.openWindow(address)
+  if (address) openOrOffer(address, phone.browser.openWindow)
 }
 
 async function openViewReport({ get }: ActionDescriptor) {
   await sleep(VIEW_REPORT_DELAY_MS)
   const address = await fetchReportAddress(() => baseApi().request({ method: 'GET', url: stringReader(get!) }))
-  if (address) phone.browser.openSystem(address)
+  if (address) openOrOffer(address, phone.browser.openSystem)
+}
+
+/**
+ * A window opened long after the tap is often refused; the bar then keeps the
+ * address behind a button, whose tap is a gesture the browser lets open it.
+ */
+function openOrOffer(address: string, open: (url: string) => boolean) {
+  if (open(address)) return
+  showMessage(REPORT_READY, { label: OPEN_REPORT, run: () => openOrOffer(address, open) })
 }
 
 /** A save posted through the outbox unless the descriptor says `"offline": false`: then a failure stays a failure. */

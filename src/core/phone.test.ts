@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPhone, type PhoneWindow, type ScanResult } from './phone'
+import { createPhone, type MlKitScanner, type PhoneWindow, type ScanResult } from './phone'
 
 type Cordova = NonNullable<PhoneWindow['cordova']>
 
@@ -52,6 +52,39 @@ describe('the scanner', () => {
   ])('rejects $case with "$failure"', async ({ answer, failure }) => {
     const { phone } = scannerAnswering(answer)
     await expect(phone.scanner.scan()).rejects.toBe(failure)
+  })
+})
+
+describe("Capacitor's ML Kit scanner", () => {
+  const mlKit = (scan: () => Promise<unknown>) => {
+    const plugin = { scan: vi.fn(scan) } as unknown as MlKitScanner
+    return { scan: plugin.scan, phone: createPhone(fakeWindow({ Capacitor: { Plugins: { BarcodeScanner: plugin } } })) }
+  }
+
+  it('reads the first code, asking for the same formats', async () => {
+    const { scan, phone } = mlKit(async () => ({ barcodes: [{ rawValue: 'C-0042', displayValue: 'C-0042' }] }))
+    expect(phone.scanner.source()).toBe('plugin')
+    await expect(phone.scanner.scan()).resolves.toBe('C-0042')
+    expect(scan).toHaveBeenCalledWith({ formats: ['QR_CODE', 'CODE_39', 'CODE_128'] })
+  })
+
+  it.each([
+    { case: 'a closed scanner', answer: () => Promise.reject({ message: 'scan canceled.' }), failure: 'Scan cancelled' },
+    { case: 'no code', answer: async () => ({ barcodes: [] }), failure: 'Scan cancelled' },
+    { case: 'a scanner failure', answer: () => Promise.reject({ message: 'User denied access to camera.', code: 'x' }), failure: 'User denied access to camera.' },
+  ])('rejects $case with "$failure", as the Cordova plugin does', async ({ answer, failure }) => {
+    await expect(mlKit(answer).phone.scanner.scan()).rejects.toBe(failure)
+  })
+
+  it("gives way to the Cordova plugin where a shell has both", async () => {
+    const cordovaScan = vi.fn((ok: (r: ScanResult) => void) => ok({ text: 'FROM-CORDOVA' }))
+    const mlKitScan = vi.fn()
+    const phone = createPhone(fakeWindow({
+      cordova: { plugins: { barcodeScanner: { scan: cordovaScan } } },
+      Capacitor: { Plugins: { BarcodeScanner: { scan: mlKitScan } } },
+    }))
+    await expect(phone.scanner.scan()).resolves.toBe('FROM-CORDOVA')
+    expect(mlKitScan).not.toHaveBeenCalled()
   })
 })
 
@@ -110,6 +143,15 @@ describe('the system browser', () => {
     const win = fakeWindow({ cordova: {} })
     createPhone(win).browser.openSystem('https://r.test/1.pdf')
     expect(win.open).toHaveBeenCalledWith('https://r.test/1.pdf', '_blank')
+  })
+
+  it.each([
+    { case: 'a window', open: () => ({}), opened: true },
+    { case: 'null from a popup blocker', open: () => null, opened: false },
+    { case: 'a refusal thrown', open: () => { throw new Error('blocked') }, opened: false },
+  ])('says whether the window opened: $case', ({ open, opened }) => {
+    const browser = createPhone(fakeWindow({ open: vi.fn(open) })).browser
+    expect([browser.openWindow('https://r.test/1.pdf'), browser.openSystem('https://r.test/1.pdf')]).toEqual([opened, opened])
   })
 })
 

@@ -1,7 +1,8 @@
 // The one door to the phone. Each facility says whether it is there; in a plain
 // browser the shell's scanner, camera and files are absent and the rest fall back.
-// The scanner has three sources: the shell's plugin, a hardware scanner typing
-// the code as keys, and the browser's camera.
+// The scanner has three sources: the shell's plugin (Cordova's barcode scanner or
+// Capacitor's ML Kit scanner), a hardware scanner typing the code as keys, and the
+// browser's camera.
 import { createKeyboardScanner } from './keyboard-scanner'
 import { scannerSettings } from './scanner-settings'
 import { oneCodePerLabel } from './upc'
@@ -14,6 +15,11 @@ export interface ScanResult {
 
 interface BarcodeScanner {
   scan(ok: (r: ScanResult) => void, fail: (e: unknown) => void, options: object): void
+}
+
+/** Capacitor's ML Kit scanner as its native bridge puts it on `Capacitor.Plugins`. */
+export interface MlKitScanner {
+  scan(options: { formats: string[] }): Promise<{ barcodes: { rawValue?: string; displayValue?: string; format?: string }[] }>
 }
 
 interface SecureStorageCtor {
@@ -36,6 +42,7 @@ export interface PhoneWindow {
     plugins?: { barcodeScanner?: BarcodeScanner; SecureStorage?: SecureStorageCtor }
     InAppBrowser?: { open(url: string, target: string, options: string): unknown }
   }
+  Capacitor?: { Plugins?: { BarcodeScanner?: MlKitScanner } }
   navigator: {
     camera?: {
       getPicture(ok: (uri: string) => void, fail: (e: unknown) => void, options: object): void
@@ -60,6 +67,16 @@ export const SCAN_OPTIONS = {
   preferFrontCamera: false,
   disableSuccessBeep: false,
 } as const
+
+// What the ML Kit scanner rejects with when the user closes it.
+const MLKIT_CANCELLED = 'scan canceled.'
+
+/** The bridge rejects with `{ message }`; the app shows the message, as a Cordova plugin's text. */
+function mlKitFailure(failure: unknown): unknown {
+  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : failure
+  if (message === MLKIT_CANCELLED) return 'Scan cancelled'
+  return message ?? failure
+}
 
 const CAMERA_OPTIONS = { quality: 25, destinationType: 1 } as const
 
@@ -101,9 +118,20 @@ export function createPhone(win: PhoneWindow) {
     },
   }
 
+  const cordovaScanner = () => bridge()?.plugins?.barcodeScanner
+  const mlKitScanner = () => win.Capacitor?.Plugins?.BarcodeScanner
+
+  /** The ML Kit scanner answering as the Cordova plugin does: the code, or its failure value. */
+  async function scanWithMlKit(plugin: MlKitScanner): Promise<string> {
+    const { barcodes } = await plugin.scan({ formats: SCAN_OPTIONS.formats.split(',') }).catch((failure: unknown) => Promise.reject(mlKitFailure(failure)))
+    const [first] = barcodes
+    const text = first?.rawValue ?? first?.displayValue
+    return text === undefined ? Promise.reject('Scan cancelled') : oneCodePerLabel(text, first?.format)
+  }
+
   const scanner = {
-    /** The shell's barcode plugin is there. */
-    available: () => Boolean(bridge()?.plugins?.barcodeScanner),
+    /** The shell has a barcode plugin. */
+    available: () => Boolean(cordovaScanner() ?? mlKitScanner()),
     source(): ScanSource {
       if (scanner.available()) return 'plugin'
       return videoCamera.available() ? 'camera' : 'none'
@@ -112,8 +140,10 @@ export function createPhone(win: PhoneWindow) {
     keyboard: createKeyboardScanner(win.document, scannerSettings),
     /** The plugin's scan: resolves with the text read; rejects with the scanner's failure value. */
     scan(): Promise<string> {
+      const mlKit = mlKitScanner()
+      if (!cordovaScanner() && mlKit) return scanWithMlKit(mlKit)
       return new Promise((resolve, reject) => {
-        const plugin = bridge()?.plugins?.barcodeScanner
+        const plugin = cordovaScanner()
         if (!plugin) return reject(new Error('No barcode scanner'))
         plugin.scan(
           (result) => (result.cancelled ? reject('Scan cancelled') : resolve(oneCodePerLabel(result.text, result.format))),
@@ -173,14 +203,21 @@ export function createPhone(win: PhoneWindow) {
   }
 
   const browser = {
-    /** The system browser when the shell has one, else a new window. */
-    openSystem(url: string) {
+    /** The system browser when the shell has one, else a new window; false when the window was refused. */
+    openSystem(url: string): boolean {
       const inApp = bridge()?.InAppBrowser
-      if (inApp) inApp.open(url, '_system', 'hidden=yes,location=no')
-      else win.open(url, '_blank')
+      if (!inApp) return browser.openWindow(url)
+      inApp.open(url, '_system', 'hidden=yes,location=no')
+      return true
     },
-    openWindow(url: string) {
-      win.open(url, '_blank')
+    /** False when the browser refused the window (a popup blocker answers null, some web views throw). */
+    openWindow(url: string): boolean {
+      try {
+        return win.open(url, '_blank') != null
+      } catch (refusal) {
+        console.log('window refused', refusal)
+        return false
+      }
     },
   }
 

@@ -68,4 +68,24 @@ describe('the message bar', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect($snackbar.show).toBe(false)
   })
+
+  it('keeps a bar with a button until the user taps it, and the tap runs it', async () => {
+    vi.useFakeTimers()
+    const mounting = mountWith(SnackbarBar)
+    await vi.advanceTimersByTimeAsync(0)
+    await mounting
+    const run = vi.fn()
+
+    showMessage('The report is ready', { label: 'Open report', run })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect($snackbar.show).toBe(true)
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Open report'))!
+    button.click()
+    expect(run).toHaveBeenCalledOnce()
+    expect($snackbar.show).toBe(false)
+
+    showMessage('plain')
+    await nextTick()
+    expect([...document.querySelectorAll('button')].map((b) => b.textContent?.trim())).not.toContain('Open report')
+  })
 })

@@ -1,9 +1,16 @@
 // App-wide observable state that every screen may write.
 import { computed, reactive, ref } from 'vue'
 
+/** A button beside the bar's text; the bar stays until it or Close is tapped. */
+export interface MessageAction {
+  label: string
+  run: () => void
+}
+
 export interface SnackbarState {
   show: boolean
   text: unknown
+  action?: MessageAction
 }
 
 export const $snackbar = reactive<SnackbarState>({ show: false, text: '' })
@@ -55,9 +62,10 @@ export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Shows a value in the message bar. */
-export function showMessage(text: unknown) {
+/** Shows a value in the message bar, with a button when given one. */
+export function showMessage(text: unknown, action?: MessageAction) {
   $snackbar.text = text
+  $snackbar.action = action
   $snackbar.show = true
 }
 
@@ -73,6 +81,7 @@ export const toasts = reactive<Toast[]>([])
 export function resetObservables() {
   $snackbar.show = false
   $snackbar.text = ''
+  $snackbar.action = undefined
   $bottomsheet.show = false
   overlay.reset()
   progress.reset()

@@ -211,7 +211,7 @@ describe('the detail view', () => {
   })
   it("opens a link of the markup in the phone's system browser, not in the app", async () => {
     phoneDouble()
-    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockImplementation(() => {})
+    const openSystem = vi.spyOn(phone.browser, 'openSystem').mockReturnValue(true)
     const item = { ...gate, Display: '<p>Read the <a href="https://example.com/rules" target="_self">yard rules</a>.</p>' }
     const { wrapper } = await openHome({ log: [{ ...entry, Item: item }] })
     await wrapper.find('.log-row').trigger('click')
