@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { requireToken } from './auth.ts'
+import { limitConnections } from './connection-limits.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
 import { delivery } from './delivery.ts'
@@ -66,7 +67,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   })
+  limitConnections(app.server, settings.connections)
 
   const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now()))
   app.addHook('onClose', async () => db.close())
