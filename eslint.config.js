@@ -1,6 +1,21 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+/**
+ * App modules that Node tools load as they are (check-config, the schema generator, the
+ * service's OpenAPI document). Node resolves no `@/` alias, so these import relatively;
+ * scripts/contract/tool-imports.test.ts checks that the list covers all they reach.
+ */
+export const toolLoadedModules = [
+  'src/contract/**/*.ts',
+  'src/core/endpoints.ts',
+  'src/core/icon-names.ts',
+  'src/core/route-table.ts',
+  'src/core/storage.ts',
+  'src/core/types.ts',
+  'src/forms/field-types.ts',
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
   pluginVue.configs['flat/recommended'],
@@ -14,6 +29,22 @@ export default defineConfigWithVueTs(
       // Optional typed props are undefined by design.
       'vue/require-default-prop': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: toolLoadedModules,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*'],
+              message: 'Node tools load this module without the bundler, and Node knows no `@/` alias: import it relatively.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

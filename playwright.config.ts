@@ -5,6 +5,7 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 import { shellOrigin } from './e2e/cordova-shell'
 import { DEFAULT_CORS_ORIGINS } from './server/settings'
+import { TEST_USER_PAIRS } from './e2e/test-users'
 
 const port = Number(process.env.E2E_PORT ?? 8797)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'dockvale-e2e-'))
@@ -39,6 +40,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       LOGIN_MAX_FAILURES: '1000',
       LOGIN_ADDRESS_MAX_FAILURES: '1000',
+      DOCKVALE_TEST_USERS: String(TEST_USER_PAIRS),
       // The phone-shell test serves its page from localhost, as Cordova's browser platform does.
       CORS_ORIGINS: `${DEFAULT_CORS_ORIGINS},${shellOrigin(port)}`,
     },

@@ -2,6 +2,7 @@
 // reference service directly to check what reached it, and the page's policy
 // watched in every test.
 import { test as base, expect, type Page } from '@playwright/test'
+import { testUserSlot } from './test-users'
 
 export { expect }
 
@@ -39,7 +40,14 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
   ],
 })
 
-export const DEMO = { company: 'demo', user: 'demo', redeemUser: 'redeem', password: process.env.DOCKVALE_DEMO_PASSWORD ?? 'demo' }
+const slot = testUserSlot()
+
+export const DEMO = {
+  company: 'demo',
+  user: `demo-${slot}`,
+  redeemUser: `redeem-${slot}`,
+  password: process.env.DOCKVALE_DEMO_PASSWORD ?? 'demo',
+}
 
 export async function signIn(page: Page, user = DEMO.user) {
   await page.goto('./#/company')

@@ -45,7 +45,7 @@ test.describe('signing in', () => {
     await expect(tiles(page)).toHaveText(DEMO_MENU.map((entry) => entry.name))
     await expectAccessible(page, 'menu')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
-    expect(await storedJson(page, 'user')).toMatchObject({ UserName: 'demo', CompanyObj: { Code: 'demo' } })
+    expect(await storedJson(page, 'user')).toMatchObject({ UserName: DEMO.user, CompanyObj: { Code: DEMO.company } })
     expect(Array.isArray(await storedJson(page, 'item'))).toBe(true)
     const log = await storedJson<{ Status: unknown }[]>(page, 'data')
     expect(log!.length).toBeGreaterThan(0)
@@ -60,7 +60,7 @@ test.describe('signing in', () => {
 
     await footerButton(page, 'Setting').click()
     await expect(page).toHaveURL(urlOf('/setting'))
-    await expect(page.getByText('DEMO', { exact: true })).toHaveCount(2)
+    for (const name of [DEMO.user, DEMO.company]) await expect(page.getByText(name.toUpperCase(), { exact: true })).toBeVisible()
     await expectAccessible(page, 'setting')
     await page.getByRole('button', { name: 'LOGOUT' }).click()
     await expect(page).toHaveURL(urlOf('/company'))

@@ -71,7 +71,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   })
   limitConnections(app.server, settings.connections)
 
-  const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now()))
+  const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now(), settings.testUsers))
   app.addHook('onClose', async () => db.close())
   const repos = createRepositories(db)
   const context: Context = {

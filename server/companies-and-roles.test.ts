@@ -146,3 +146,39 @@ describe('roles', () => {
     expect(await menu(northport)).toEqual(['/home', '/checkin', '/checkout', '/list/stock/opname'])
   })
 })
+
+describe('test users', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp({ testUsers: 2 })
+  })
+  afterAll(() => t.close())
+
+  const apiOf = async (user: string) => backOffice(t.app, await signIn(t.app, user))
+  const logOf = async (user: string) =>
+    (await (await apiOf(user)).get('apptracking/costcenterlog')).json<{ Code: string }[]>().map((entry) => entry.Code)
+  const userOf = async (user: string) => (await (await apiOf(user)).get('user/logon')).json<{ UserName: string; Mode: string }>()
+
+  it.each([
+    { user: 'demo-1', like: 'demo' },
+    { user: 'demo-2', like: 'demo' },
+    { user: 'redeem-2', like: 'redeem' },
+  ])('signs $user in with the log and mode of $like', async ({ user, like }) => {
+    expect(await logOf(user)).toEqual(await logOf(like))
+    expect(await userOf(user)).toMatchObject({ UserName: user, Mode: (await userOf(like)).Mode })
+  })
+
+  it("keeps each test user's scans out of the others' logs", async () => {
+    const before = await logOf('demo-2')
+    const scan = await (await apiOf('demo-1')).post('scan', undefined, { Mode: 'collect', Code: 'YARDB2' })
+    expect(scan.statusCode).toBe(200)
+    expect((await logOf('demo-1')).length).toBe(before.length + 1)
+    expect(await logOf('demo-2')).toEqual(before)
+  })
+
+  it('seeds none unless asked', async () => {
+    const plain = await startTestApp()
+    await expect(signIn(plain.app, 'demo-1')).rejects.toThrow('sign-in failed')
+    await plain.close()
+  })
+})

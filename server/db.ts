@@ -4,21 +4,25 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
-// schema.sql is version 1; each file in migrations/ (002-…, 003-…, in name order)
-// brings a file one version up, so fresh and older files end with the same tables.
+// schema.sql is the current schema, for a fresh file. The files in migrations/ (001-…,
+// 002-…, in name order) built it step by step: file N brings a file to version N, so an
+// older file is brought up to date by the ones after its version.
 const migrationsDir = new URL('./migrations/', import.meta.url)
-const MIGRATIONS = readdirSync(migrationsDir).filter((name) => name.endsWith('.sql')).sort()
-const SCHEMA_VERSION = 1 + MIGRATIONS.length
+export const MIGRATIONS = readdirSync(migrationsDir).filter((name) => name.endsWith('.sql')).sort()
+const SCHEMA_VERSION = MIGRATIONS.length
+
+export const migrationSql = (name: string) => readFileSync(new URL(name, migrationsDir), 'utf8')
+export const currentSchemaSql = () => readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
 function migrate(db: Db, from: number) {
-  for (const name of MIGRATIONS.slice(from - 1)) db.exec(readFileSync(new URL(name, migrationsDir), 'utf8'))
+  for (const name of MIGRATIONS.slice(from)) db.exec(migrationSql(name))
   db.pragma(`user_version = ${SCHEMA_VERSION}`)
 }
 
 /**
  * A migration may rebuild a table that others refer to (SQLite can't change a key in place),
  * which with foreign keys on would delete what refers to it: they are off meanwhile, and
- * checked once at the end. A fresh file's tables are empty, so its migrations need no such care.
+ * checked once at the end.
  */
 function upgrade(db: Db, from: number) {
   db.pragma('foreign_keys = OFF')
@@ -53,8 +57,8 @@ export function openDatabase(dataDir: string, seed: (db: Db) => void): Db {
     const version = db.pragma('user_version', { simple: true }) as number
     if (version === 0) {
       db.transaction(() => {
-        db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'))
-        migrate(db, 1)
+        db.exec(currentSchemaSql())
+        db.pragma(`user_version = ${SCHEMA_VERSION}`)
         seed(db)
       })()
     } else if (version < SCHEMA_VERSION) {

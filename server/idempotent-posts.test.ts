@@ -1,9 +1,13 @@
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { BACKOFFICE_PREFIX } from './app.ts'
-import { KEY_LIFETIME_MS } from './idempotency.ts'
 import { backOffice, signIn, startWritingApp } from './test-support.ts'
+
+// Written out, not taken from the module: a wrong lifetime there must show here.
+const DAY_MS = 86_400_000
 
 const upload = (Code: string, overrides: Record<string, unknown> = {}) => ({
   CostCenter: 2,
@@ -60,19 +64,25 @@ describe('posts with an Idempotency-Key', () => {
     expect(count(await logCodes(), 'KEYED-1')).toBe(3)
   })
 
-  it('refuses a key reused with another body with 422 and stores nothing for it', async () => {
+  const logUpload = (code: string) => ({ path: 'costcenterlog', body: [upload(code)] })
+  const scan = (Code: string) => ({ path: 'scan', query: { Mode: 'collect', Code } })
+
+  it.each([
+    { case: 'another body', first: logUpload('FIRST'), reused: logUpload('SECOND') },
+    // A scan carries its code only in the query.
+    { case: 'another query', first: scan('YARDB2'), reused: scan('GATE01') },
+    { case: 'another path', first: logUpload('FIRST'), reused: scan('GATE01') },
+  ])('refuses a key reused with $case with 422 and does nothing for it', async ({ first, reused }) => {
     const { post, logCodes } = await start()
-    const scannedBefore = count(await logCodes(), 'YARDB2')
-    await post('costcenterlog', { key: 'reused', body: [upload('FIRST')] })
+    const before = await logCodes()
+    await post(first.path, { key: 'reused', ...first })
 
-    const other = await post('costcenterlog', { key: 'reused', body: [upload('SECOND')] })
-    const otherCode = await post('scan', { key: 'reused', query: { Mode: 'collect', Code: 'YARDB2' } })
+    const answer = await post(reused.path, { key: 'reused', ...reused })
 
-    expect(other.statusCode).toBe(422)
-    expect(other.json()).toEqual({ message: 'This Idempotency-Key was already used for a different request' })
-    expect(otherCode.statusCode).toBe(422)
+    expect(answer.statusCode).toBe(422)
+    expect(answer.json()).toEqual({ message: 'This Idempotency-Key was already used for a different request' })
     const codes = await logCodes()
-    expect([count(codes, 'FIRST'), count(codes, 'SECOND'), count(codes, 'YARDB2')]).toEqual([1, 0, scannedBefore])
+    expect([count(codes, 'SECOND'), count(codes, 'GATE01')]).toEqual([0, count(before, 'GATE01')])
   })
 
   it('keeps a key for 24 hours; after that the same key is new work', async () => {
@@ -81,7 +91,7 @@ describe('posts with an Idempotency-Key', () => {
     const body = [upload('DAY-1')]
     await post('costcenterlog', { key: 'day', body })
 
-    clock += KEY_LIFETIME_MS - 1000
+    clock += DAY_MS - 1000
     const late = poster(app, await signIn(app))
     expect((await late('costcenterlog', { key: 'day', body })).headers['idempotent-replayed']).toBe('true')
     expect(count(await logCodes(), 'DAY-1')).toBe(1)
@@ -92,6 +102,24 @@ describe('posts with an Idempotency-Key', () => {
     expect(afterADay.statusCode).toBe(200)
     expect(afterADay.headers['idempotent-replayed']).toBeUndefined()
     expect(count(await logCodes(), 'DAY-1')).toBe(2)
+  })
+
+  it('sweeps the keys of a day ago from the table as later keys come', async () => {
+    let clock = Date.parse('2026-12-22T08:00:00Z')
+    const { app, settings } = await start('demo', { now: () => clock })
+    const keyAt = async (key: string, at: number) => {
+      clock = Date.parse('2026-12-22T08:00:00Z') + at
+      await poster(app, await signIn(app))('costcenterlog', { key, body: [upload(key)] })
+    }
+    const db = new Database(join(settings.dataDir, 'dockvale.sqlite'), { readonly: true })
+    const keptKeys = () => db.prepare<[], { key: string }>('SELECT key FROM idempotency_keys ORDER BY key').all().map((row) => row.key)
+
+    await keyAt('a-first', 0)
+    await keyAt('b-an-hour-later', 3_600_000)
+    await keyAt('c-a-day-later', DAY_MS + 1000)
+
+    expect(keptKeys()).toEqual(['b-an-hour-later', 'c-a-day-later'])
+    db.close()
   })
 
   it('keeps nothing for a refused request, so the key may carry the corrected one', async () => {

@@ -1,10 +1,11 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { SignJWT } from 'jose'
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
+import { currentSchemaSql, MIGRATIONS, migrationSql } from './db.ts'
 import { hashPassword } from './passwords.ts'
 import { loadSettings } from './settings.ts'
 import { backOffice, signIn, TEST_SECRET } from './test-support.ts'
@@ -51,14 +52,16 @@ describe('the database file', () => {
 })
 
 describe('a token key kept in the data folder', () => {
+  // An editor ends the file with a line break: the key is what stands before it.
   it.each([
-    { length: 31, starts: false },
-    { length: 32, starts: true },
-  ])('of $length characters: the service starts: $starts', async ({ length, starts }) => {
+    { case: '31 characters', text: 'k'.repeat(31), key: 'k'.repeat(31), starts: false },
+    { case: '32 characters', text: 'k'.repeat(32), key: 'k'.repeat(32), starts: true },
+    { case: '31 characters and a line break', text: `${'k'.repeat(31)}\n`, key: 'k'.repeat(31), starts: false },
+    { case: '32 characters and a line break', text: `${'k'.repeat(32)}\r\n`, key: 'k'.repeat(32), starts: true },
+  ])('of $case: the service starts: $starts', async ({ text, key, starts }) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
     onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-    const key = 'k'.repeat(length)
-    writeFileSync(join(dataDir, 'token-secret'), key, { mode: 0o600 })
+    writeFileSync(join(dataDir, 'token-secret'), text, { mode: 0o600 })
     const start = () => buildApp({ ...loadSettings({}), dataDir, tokenSecret: undefined, staticDir: join(dataDir, 'no-site') })
     if (!starts) {
       expect(start).toThrow(/too short/)
@@ -79,7 +82,7 @@ describe('a token key kept in the data folder', () => {
 function firstVersionFolder(demoCode = 'demo', version = 1): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-test-'))
   const db = new Database(join(dataDir, 'dockvale.sqlite'))
-  db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'))
+  db.exec(migrationSql(MIGRATIONS[0]))
   const menu = (url: string) => JSON.stringify([{ name: url, icon: 'home', url }])
   db.exec(`
     INSERT INTO companies VALUES (1, '${demoCode}', 'Demo', 'demo.dockvale.test'), (2, 'northport', 'Northport', 'northport.dockvale.test');
@@ -142,6 +145,32 @@ describe('a data folder of the first version, which kept one company', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(version)
     expect(db.prepare('SELECT oid, code FROM stock_counts').all()).toEqual([{ oid: 5, code: 'OLD-1' }])
     db.close()
+  })
+})
+
+describe('the schema', () => {
+  /** Every table's columns, keys, references and indexes, as SQLite reads them back. */
+  function shapeOf(db: Database.Database) {
+    const tables = db.prepare<[], { name: string; wr: number; strict: number }>(
+      "SELECT name, wr, strict FROM pragma_table_list WHERE schema = 'main' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    return tables.all().map((table) => ({
+      ...table,
+      columns: db.pragma(`table_xinfo(${table.name})`),
+      references: db.pragma(`foreign_key_list(${table.name})`),
+      indexes: (db.pragma(`index_list(${table.name})`) as { name: string }[])
+        .map((index) => ({ ...index, columns: db.pragma(`index_xinfo(${index.name})`) }))
+        .sort((a, b) => a.name.localeCompare(b.name)),
+    }))
+  }
+
+  it('of a fresh file is what every migration in turn builds', () => {
+    const fresh = new Database(':memory:')
+    fresh.exec(currentSchemaSql())
+    const migrated = new Database(':memory:')
+    for (const name of MIGRATIONS) migrated.exec(migrationSql(name))
+    expect(shapeOf(fresh)).toEqual(shapeOf(migrated))
+    expect(shapeOf(fresh).length).toBeGreaterThan(10)
   })
 })
 

@@ -1,3 +1,7 @@
+-- The current schema, for a fresh data folder. An older folder is brought here by the
+-- files in migrations/, and a test checks that both end with the same tables: a change
+-- goes into a new migration and into this file alike.
+
 CREATE TABLE companies (
   oid INTEGER PRIMARY KEY,
   code TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -22,6 +26,7 @@ CREATE TABLE users (
 
 CREATE TABLE cost_centers (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   barcode TEXT NOT NULL,
   code TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -32,16 +37,27 @@ CREATE TABLE cost_centers (
 
 CREATE TABLE vouchers (
   oid INTEGER PRIMARY KEY,
-  code TEXT NOT NULL UNIQUE,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
+  code TEXT NOT NULL,
   name TEXT NOT NULL,
   description TEXT NOT NULL,
   display TEXT NOT NULL,
-  terms TEXT NOT NULL
+  terms TEXT NOT NULL,
+  UNIQUE (company_oid, code)
+);
+
+-- A voucher is redeemed once.
+CREATE TABLE voucher_redemptions (
+  voucher_oid INTEGER PRIMARY KEY REFERENCES vouchers (oid),
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
+  user_oid INTEGER NOT NULL REFERENCES users (oid),
+  redeemed_at TEXT NOT NULL
 );
 
 -- Item is a snapshot of the record the entry was about, as JSON.
 CREATE TABLE cost_center_log (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   user_oid INTEGER NOT NULL REFERENCES users (oid),
   item TEXT,
   code TEXT,
@@ -56,6 +72,7 @@ CREATE INDEX cost_center_log_by_user ON cost_center_log (user_oid, oid);
 
 CREATE TABLE cost_center_uploads (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   user_oid INTEGER NOT NULL REFERENCES users (oid),
   cost_center_oid INTEGER REFERENCES cost_centers (oid),
   longitude REAL,
@@ -68,21 +85,26 @@ CREATE TABLE cost_center_uploads (
 );
 
 CREATE TABLE screen_configs (
-  path TEXT PRIMARY KEY,
-  config TEXT NOT NULL
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
+  path TEXT NOT NULL,
+  config TEXT NOT NULL,
+  PRIMARY KEY (company_oid, path)
 );
 
 CREATE TABLE lookups (
   kind TEXT NOT NULL,
   oid INTEGER NOT NULL,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   code TEXT NOT NULL,
   name TEXT NOT NULL,
   PRIMARY KEY (kind, oid)
 );
+CREATE INDEX lookups_by_company ON lookups (company_oid, kind, oid);
 
 -- posted keeps the last form body exactly as it arrived.
 CREATE TABLE stock_counts (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   code TEXT,
   barcode TEXT,
   name TEXT,
@@ -96,10 +118,11 @@ CREATE TABLE stock_counts (
   label TEXT,
   posted TEXT
 );
-CREATE INDEX stock_counts_by_code ON stock_counts (code);
+CREATE INDEX stock_counts_by_code ON stock_counts (company_oid, code);
 
 CREATE TABLE stock_count_closings (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   warehouse_oid INTEGER NOT NULL,
   user_oid INTEGER NOT NULL REFERENCES users (oid),
   closed_at TEXT NOT NULL
@@ -107,6 +130,7 @@ CREATE TABLE stock_count_closings (
 
 CREATE TABLE picking_lines (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   order_oid INTEGER NOT NULL,
   code TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -118,6 +142,7 @@ CREATE INDEX picking_lines_by_order ON picking_lines (order_oid, oid);
 
 CREATE TABLE picking_selections (
   order_oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   details TEXT NOT NULL,
   user_oid INTEGER NOT NULL REFERENCES users (oid),
   saved_at TEXT NOT NULL
@@ -125,6 +150,7 @@ CREATE TABLE picking_selections (
 
 CREATE TABLE container_transactions (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   container_number TEXT NOT NULL,
   truck_plate TEXT,
   seal_number TEXT,
@@ -140,6 +166,7 @@ CREATE TABLE container_transactions (
 
 CREATE TABLE smu_records (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   smu TEXT NOT NULL,
   flight_oid INTEGER,
   origin TEXT,
@@ -153,12 +180,15 @@ CREATE TABLE smu_records (
 
 CREATE TABLE manifests (
   oid INTEGER PRIMARY KEY,
-  code TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  UNIQUE (company_oid, code)
 );
 
 CREATE TABLE manifest_bags (
   oid INTEGER PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   manifest_oid INTEGER NOT NULL REFERENCES manifests (oid),
   code_bag TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -171,7 +201,29 @@ CREATE TABLE manifest_bags (
 
 CREATE TABLE reports (
   id TEXT PRIMARY KEY,
+  company_oid INTEGER NOT NULL REFERENCES companies (oid),
   title TEXT NOT NULL,
   html TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- The first answer to each Idempotency-Key of a user, replayed to a repeat.
+-- fingerprint is a hash of the request the key came with.
+CREATE TABLE idempotency_keys (
+  user_oid INTEGER NOT NULL REFERENCES users (oid),
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_oid, key)
+) WITHOUT ROWID;
+CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+
+-- Tokens revoked at logout, kept until they would have expired anyway.
+-- id is a hash of the token's signature; expires_at is in ms.
+CREATE TABLE revoked_tokens (
+  id TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX revoked_tokens_by_expiry ON revoked_tokens (expires_at);

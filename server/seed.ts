@@ -68,13 +68,14 @@ function seedCompany(
   userOid: Map<string, number>,
   screens: Record<string, ScreenConfig>,
   now: number,
+  testUsers: SeedUser[],
 ): void {
   const read = <T>(name: string, empty: T) => readRecords(`${company.Code}/${name}`, empty)
   const oid = company.Oid
 
   for (const costCenter of read<CostCenter[]>('cost-centers', [])) repos.costCenters.insert(oid, costCenter)
   for (const voucher of read<Voucher[]>('vouchers', [])) repos.vouchers.insert(oid, voucher)
-  for (const { UserName, CostCenter, Voucher, ...entry } of datedBefore(read<SeedLogEntry[]>('cost-center-log', []), now)) {
+  for (const { UserName, CostCenter, Voucher, ...entry } of datedBefore(withTestUsersLog(read<SeedLogEntry[]>('cost-center-log', []), testUsers), now)) {
     const item =
       CostCenter != null ? repos.costCenters.get(oid, CostCenter) : Voucher != null ? repos.vouchers.get(oid, Voucher) : undefined
     repos.costCenterLog.add(oid, userOid.get(UserName)!, { ...entry, ...(item && { Item: item }) })
@@ -102,14 +103,41 @@ function seedCompany(
   }
 }
 
-/** Fills a fresh database with the demo companies; every demo user gets `demoPassword`. */
-export function seedDemo(db: Db, demoPassword: string, now: number = Date.now()): void {
+/**
+ * Pairs of users like the demo company's `demo` and `redeem`, named `demo-N` and
+ * `redeem-N`, each with a copy of its log: browser tests running side by side sign in
+ * as a pair of their own, so no test sees another's entries.
+ */
+function testUsers(users: SeedUser[], count: number): SeedUser[] {
+  const originals = users.filter((user) => user.UserName === 'demo' || user.UserName === 'redeem')
+  const firstOid = Math.max(...users.map((user) => user.Oid)) + 1
+  return Array.from({ length: count }, (_, slot) =>
+    originals.map((user, i) => ({ ...user, Oid: firstOid + slot * originals.length + i, UserName: `${user.UserName}-${slot + 1}` })),
+  ).flat()
+}
+
+function withTestUsersLog(entries: SeedLogEntry[], extra: SeedUser[]): SeedLogEntry[] {
+  return entries.concat(
+    extra.flatMap((user) => {
+      const original = user.UserName.replace(/-\d+$/, '')
+      return entries.filter((entry) => entry.UserName === original).map((entry) => ({ ...entry, UserName: user.UserName }))
+    }),
+  )
+}
+
+/**
+ * Fills a fresh database with the demo companies; every demo user gets `demoPassword`.
+ * `testUserPairs` adds that many pairs of test users to the demo company.
+ */
+export function seedDemo(db: Db, demoPassword: string, now: number = Date.now(), testUserPairs = 0): void {
   const repos = createRepositories(db)
 
   const companies = readSeed<Company[]>('companies')
   for (const company of companies) repos.companies.insert(company)
   for (const role of readSeed<Role[]>('roles')) repos.roles.insert(role)
-  const users = readSeed<SeedUser[]>('users')
+  const seeded = readSeed<SeedUser[]>('users')
+  const extra = testUsers(seeded, testUserPairs)
+  const users = seeded.concat(extra)
   // One hash shared by the demo users would tell that their passwords are equal; salt each.
   for (const user of users) {
     repos.users.insert({
@@ -124,5 +152,5 @@ export function seedDemo(db: Db, demoPassword: string, now: number = Date.now())
 
   const userOid = new Map(users.map((user) => [user.UserName, user.Oid]))
   const screens = readSeed<Record<string, ScreenConfig>>('screen-configs')
-  for (const company of companies) seedCompany(repos, company, userOid, screens, now)
+  for (const company of companies) seedCompany(repos, company, userOid, screens, now, extra)
 }

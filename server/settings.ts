@@ -38,6 +38,8 @@ export interface Settings {
    * limits then count the client's address. None by default: the peer's address counts.
    */
   trustProxy: string[]
+  /** Extra pairs of demo users (`demo-N`, `redeem-N`) for test runs that must not share a log. */
+  testUsers: number
   /** The request log's file, rotated by size; when absent, the log goes to standard output. */
   logFile: RequestLogFile | undefined
 }
@@ -66,6 +68,9 @@ const list = (raw: string) =>
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '')
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return env[name]?.trim() === '0' ? 0 : positiveInteger(env, name, fallback)
+}
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name]
@@ -142,6 +147,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxConnectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
     },
     trustProxy: list(text(env, 'TRUST_PROXY') ?? ''),
+    testUsers: wholeNumber(env, 'DOCKVALE_TEST_USERS', 0),
     logFile: logFile(env),
   }
 }

@@ -27,6 +27,8 @@ describe('stringReader', () => {
     { template: 'stock/{Presearch.Code}', query: { Code: '%2E%2E' }, expected: 'stock/%252E%252E' },
     { template: 'stock/{Presearch.Code}', query: { Code: '../x' }, expected: 'stock/..%2Fx' },
     { template: 'stock/{Presearch.Code}', query: { Code: 'v1.2' }, expected: 'stock/v1.2' },
+    { template: 'stock/{Presearch.Code}', query: { Code: 'v1.' }, expected: 'stock/v1.' },
+    { template: 'stock/{Presearch.Code}', query: { Code: '.v1' }, expected: 'stock/.v1' },
     { template: 'stock/list?from={Presearch.Code}', query: { Code: '..' }, expected: 'stock/list?from=..' },
     { template: 'stock/{Presearch.Code}?from={Presearch.Code}', query: { Code: '..' }, expected: 'stock/%252E%252E?from=..' },
   ])('fills $template from $query and $record as $expected', ({ template, query = {}, record, expected }) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   backupKey,
+  isBackupKey,
   listBackups,
   measureStorage,
   readList,
@@ -51,6 +52,22 @@ describe('backups of unreadable lists', () => {
     removeBackups()
     expect(listBackups()).toEqual([])
     expect(localStorage.length).toBe(2)
+  })
+})
+
+describe('a backup key', () => {
+  it.each([
+    { key: 'data.unreadable', backup: true },
+    { key: 'data.unreadable.2', backup: true },
+    { key: 'data.unreadable.10', backup: true },
+    { key: 'data', backup: false },
+    { key: 'unreadable', backup: false },
+    { key: 'data.unreadable.', backup: false },
+    { key: 'data.unreadable.2b', backup: false },
+    { key: 'data.unreadable.notes', backup: false },
+    { key: 'data.unreadables', backup: false },
+  ])('$key is a backup: $backup', ({ key, backup }) => {
+    expect(isBackupKey(key)).toBe(backup)
   })
 })
 

@@ -67,7 +67,10 @@ describe('the cost-centre log', () => {
   it.each([
     { case: 'a new sign-in', replace: () => replaceLog([entry('NEW', true)]), left: ['NEW:ok'] },
     { case: 'a logout', replace: () => clearLog(), left: null },
-  ])('never writes the old log back after $case', ({ replace, left }) => {
+    { case: 'a logout and the next sign-in', replace: () => (clearLog(), replaceLog([entry('NEW', true)])), left: ['NEW:ok'] },
+    { case: 'a second sign-in', before: () => replaceLog([]), replace: () => replaceLog([entry('NEW', true)]), left: ['NEW:ok'] },
+  ])('never writes the old log back after $case', ({ before, replace, left }) => {
+    before?.()
     openLog()
     appendEntry(entry('OLD'))
     const ticket = logTicket()

@@ -54,13 +54,19 @@ describe('the key of a post', () => {
     expect(keys[1]).not.toBe(keys[0])
   })
 
-  it('is forgotten after a day, as the service forgets it', async () => {
-    vi.useFakeTimers({ now: Date.parse('2026-12-22T08:00:00Z'), toFake: ['Date'] })
+  // Written out, not taken from the module: 24 hours are 86,400,000 ms.
+  it.each([
+    { case: 'a second short of a day', later: 86_400_000 - 1000, same: true },
+    { case: 'a day', later: 86_400_000, same: false },
+    { case: 'a day and a second', later: 86_400_000 + 1000, same: false },
+  ])('is kept $case later: $same, as the service keeps it', async ({ later, same }) => {
+    const start = Date.parse('2026-12-22T08:00:00Z')
+    vi.useFakeTimers({ now: start, toFake: ['Date'] })
     const { keys, post } = service('no answer', 'no answer')
     await post().catch(() => {})
-    vi.setSystemTime(Date.parse('2026-12-23T08:00:01Z'))
+    vi.setSystemTime(start + later)
     await post().catch(() => {})
-    expect(keys[1]).not.toBe(keys[0])
+    expect(keys[1] === keys[0]).toBe(same)
   })
 
   it('sends the same work only once while it is on its way', async () => {

@@ -21,6 +21,7 @@ describe('safeMarkup', () => {
     { case: 'an image from elsewhere', markup: '<p>a</p><img src="https://evil.example/pixel.png" alt="">', expected: '<p>a</p>' },
     { case: 'an image from the app origin with a handler', markup: '<img src=x onerror="window.__xss = 1">', expected: '' },
     { case: 'an image of another data kind', markup: '<img src="data:text/html,<script>1</script>">', expected: '' },
+    { case: 'an image from elsewhere whose address holds data:image/', markup: '<img src="https://evil.example/data:image/p.png">', expected: '' },
     { case: 'a data image with sources elsewhere', markup: `<img srcset="https://evil.example/a.png 2x" src="${PIXEL}">`, expected: `<img src="${PIXEL}">` },
     {
       case: 'a full-screen overlay',

@@ -18,6 +18,10 @@ const entry = (Code: string, Status = false): CostCenterLogEntry => ({
 })
 const stored = () => (JSON.parse(localStorage.getItem('data') ?? '[]') as CostCenterLogEntry[]).map((e) => `${e.Code}:${e.Status}`)
 
+const fullStorage = () => {
+  throw new DOMException('full', 'QuotaExceededError')
+}
+
 /** A service whose answers the test releases one by one. */
 function heldService(fail?: unknown) {
   const releases: (() => void)[] = []
@@ -142,25 +146,51 @@ describe('uploading the log', () => {
   })
 
   it.each([
+    { case: 'from the first answer on', once: false, kind: 'unsaved', marks: { C0: false, C1000: false } },
+    // The second batch's write stores the whole log, the first batch's marks too.
+    { case: "only for the first batch's marks", once: true, kind: 'saved', marks: { C0: true, C1000: true } },
+  ])("says whether a long backlog's marks were saved when storage refuses them $case", async ({ once, kind, marks }) => {
+    clearLog() // as at a start with this log stored
+    localStorage.setItem('data', JSON.stringify(Array.from({ length: 1001 }, (_, i) => entry(`C${i}`))))
+    openLog()
+    const setItem = vi.spyOn(Storage.prototype, 'setItem')
+    let answered = 0
+    const answer = () => {
+      if (answered++ === 0) void (once ? setItem.mockImplementationOnce(fullStorage) : setItem.mockImplementation(fullStorage))
+      return { saved: 1000 }
+    }
+    publishClients({ base: fakeApi({ 'POST costcenterlog': answer }).client })
+
+    expect(await uploadPending()).toMatchObject({ kind })
+    expect(answered).toBe(2)
+    const log = JSON.parse(localStorage.getItem('data')!) as CostCenterLogEntry[]
+    expect({ C0: log[0]!.Status, C1000: log[1000]!.Status }).toEqual(marks)
+  })
+
+  it.each([
     { items: [], batches: [[]] },
     { items: [1, 2, 3], batches: [[1, 2], [3]] },
     { items: [1, 2], batches: [[1, 2]] },
   ])('cuts $items into $batches', ({ items, batches }) => expect(inBatches(items, 2)).toEqual(batches))
 })
 
+const holdsBad = (codes: string[]) => codes.some((code) => code.startsWith('BAD'))
+
 /**
  * The service as the real client meets it: refuses a batch holding a "BAD" code
- * with 400, or with the given status; `lose` drops the answers of the next calls.
+ * (or what `refuses` names) with 400, or with the given status; `lose` drops the
+ * answers of the next calls. Past 20 posts it stops answering, so a runaway
+ * upload ends.
  */
-function fetchService({ status = 400, publish = publishClients } = {}) {
+function fetchService({ status = 400, publish = publishClients, refuses = holdsBad } = {}) {
   const posts: { codes: string[]; key: string }[] = []
   let lost = 0
   const fetch = vi.fn<typeof globalThis.fetch>(async (_url, init) => {
     const codes = (JSON.parse(String(init!.body)) as { Code: string }[]).map((record) => record.Code)
     posts.push({ codes, key: (init!.headers as Record<string, string>)['Idempotency-Key']! })
-    if (lost > 0 && lost--) throw new TypeError('Failed to fetch')
-    const bad = codes.findIndex((code) => code.startsWith('BAD'))
-    const [reply, answer] = bad === -1 ? [200, { saved: codes.length }] : [status, { message: `Record ${bad + 1}: Description is too long` }]
+    if ((lost > 0 && lost--) || posts.length > 20) throw new TypeError('Failed to fetch')
+    const bad = Math.max(0, codes.findIndex((code) => code.startsWith('BAD')))
+    const [reply, answer] = refuses(codes) ? [status, { message: `Record ${bad + 1}: Description is too long` }] : [200, { saved: codes.length }]
     return new Response(JSON.stringify(answer), { status: reply, headers: { 'content-type': 'application/json' } })
   })
   publish({ base: createApiClient({ baseUrl: 'https://office.test', timeoutMs: 1000, fetch }) })
@@ -199,13 +229,19 @@ describe('an upload the service refuses in part', () => {
     expect(refusals()).toEqual(['Record 1: Description is too long'])
   })
 
-  it.each([401, 403, 429])('does not split a batch answered %i: that is about the request, not its entries', async (status) => {
+  it.each([401, 403, 429, 500, 503])('does not split a batch answered %i: that is about the request or the service, not its entries', async (status) => {
     const service = fetchService({ status })
     appendEntry(entry('A'))
     appendEntry(entry('BAD'))
     expect(await uploadPending()).toMatchObject({ kind: 'failed' })
     expect(service.sent()).toEqual([['A', 'BAD']])
     expect(refusals()).toEqual([undefined, undefined])
+  })
+
+  it('posts an empty list the service refuses once, and says the upload failed', async () => {
+    const service = fetchService({ refuses: (codes) => codes.length === 0 })
+    expect(await uploadPending()).toMatchObject({ kind: 'failed', error: { message: 'Record 1: Description is too long' } })
+    expect(service.sent()).toEqual([[]])
   })
 })
 

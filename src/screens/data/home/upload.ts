@@ -68,7 +68,8 @@ export const refusalText = (failure: unknown) => messageText(failureMessage(fail
 
 interface Upload {
   ticket: LogTicket
-  unsaved?: SaveOutcome
+  /** How the upload's last write to the log went: each write stores the whole log. */
+  stored: SaveOutcome
   refusals: unknown[]
 }
 
@@ -77,7 +78,7 @@ type Halt = UploadOutcome | undefined
 
 function noted(upload: Upload, outcome: SaveOutcome): Halt {
   if (outcome.kind === 'dropped') return outcome
-  if (outcome.kind === 'unsaved') upload.unsaved = outcome
+  upload.stored = outcome
   return undefined
 }
 
@@ -113,7 +114,7 @@ async function send(batch: CostCenterLogEntry[], upload: Upload): Promise<Halt> 
  * sign-in or logout replaced the log meanwhile.
  */
 export async function uploadPending(): Promise<UploadOutcome> {
-  const upload: Upload = { ticket: logTicket(), refusals: [] }
+  const upload: Upload = { ticket: logTicket(), stored: { kind: 'saved' }, refusals: [] }
   const unsent = pendingEntries().filter((entry) => !inFlight.has(entry) && refusalOf(entry) === undefined)
   unsent.forEach((entry) => inFlight.add(entry))
   try {
@@ -123,7 +124,7 @@ export async function uploadPending(): Promise<UploadOutcome> {
     }
     const [first] = upload.refusals
     if (first !== undefined) return { kind: 'refused', error: first, count: upload.refusals.length }
-    return upload.unsaved ?? { kind: 'saved' }
+    return upload.stored
   } finally {
     unsent.forEach((entry) => inFlight.delete(entry))
   }

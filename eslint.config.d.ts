@@ -1,0 +1,4 @@
+// Types of what the tools' tests read from eslint.config.js.
+export declare const toolLoadedModules: string[]
+declare const config: unknown[]
+export default config
