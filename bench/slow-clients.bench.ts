@@ -4,13 +4,15 @@
 // meanwhile a signed-in GET goes out from 127.0.0.2 on a fixed beat, each on a new connection,
 // and that GET's latency is the figure.
 import { spawn } from 'node:child_process'
-import { request } from 'node:http'
+import { Agent, request } from 'node:http'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { median, signInDemo, startService } from './support.ts'
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
-const PROBE = { path: '/admin/api/v1/stock/opname', rate: 40, from: '127.0.0.2' }
+// Two probes of 20 a second each: one on a kept-alive connection, as a phone's web view sends
+// while in use; one on a new connection every time, as after a pause.
+const PROBE = { path: '/admin/api/v1/stock/opname', rate: 20, from: '127.0.0.2' }
 const AIM_P99_MS = 50
 const SERVICE = resolve(process.env.BENCH_SERVICE ?? join(import.meta.dirname, '..', 'server', 'main.ts'))
 
@@ -69,12 +71,12 @@ function flood({ kind, connections, pauseMs }: NonNullable<Scenario['flood']>, p
   return new Promise((done, fail) => child.once('exit', (code) => (code === 0 ? done(JSON.parse(out) as FloodStats) : fail(new Error(`flood exited ${code}`)))))
 }
 
-/** One signed-in GET on a new connection from the probe's address: send to last byte. */
-function get(port: number, token: string): Promise<{ ms: number; ok: boolean }> {
+/** One signed-in GET from the probe's address, on a new connection unless `agent` keeps one: send to last byte. */
+function get(port: number, token: string, agent: Agent | false): Promise<{ ms: number; ok: boolean }> {
   const sent = performance.now()
   return new Promise((done) => {
     const req = request(
-      { host: '127.0.0.1', port, path: PROBE.path, localAddress: PROBE.from, agent: false, headers: { authorization: `Bearer ${token}` }, timeout: 10_000 },
+      { host: '127.0.0.1', port, path: PROBE.path, localAddress: PROBE.from, agent, headers: { authorization: `Bearer ${token}` }, timeout: 10_000 },
       (response) => {
         response.resume()
         response.once('end', () => done({ ms: performance.now() - sent, ok: response.statusCode === 200 }))
@@ -86,13 +88,21 @@ function get(port: number, token: string): Promise<{ ms: number; ok: boolean }> 
   })
 }
 
+const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!
+const round = (ms: number) => Math.round(ms * 10) / 10
+
+function summary(latencies: number[], failed: number) {
+  const sorted = [...latencies].sort((a, b) => a - b)
+  return { p50: round(percentile(sorted, 0.5)), p99: round(percentile(sorted, 0.99)), max: round(sorted.at(-1)!), probes: sorted.length, failed }
+}
+
 /** On a fixed beat, whether or not the last one has come back, so a slow spell is measured in full. */
-function probe(port: number, token: string) {
+function probe(port: number, token: string, agent: Agent | false) {
   const latencies: number[] = []
   let failed = 0
   const pending = new Set<Promise<void>>()
   const beat = setInterval(() => {
-    const answer = get(port, token).then(({ ms, ok }) => {
+    const answer = get(port, token, agent).then(({ ms, ok }) => {
       latencies.push(ms)
       if (!ok) failed++
     })
@@ -103,24 +113,23 @@ function probe(port: number, token: string) {
     async stop() {
       clearInterval(beat)
       await Promise.all(pending)
-      return { latencies: latencies.sort((a, b) => a - b), failed }
+      if (agent) agent.destroy()
+      return summary(latencies, failed)
     },
   }
 }
 
-const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!
-const round = (ms: number) => Math.round(ms * 10) / 10
 
 async function once(scenario: Scenario) {
   const service = await startService(scenario.env ?? {}, SERVICE)
   try {
     const token = await signInDemo(service.url)
-    const probing = probe(service.port, token)
+    const kept = probe(service.port, token, new Agent({ keepAlive: true, maxSockets: 4 }))
+    const fresh = probe(service.port, token, false)
     const flooded = scenario.flood
       ? await flood(scenario.flood, service.port, scenario.seconds, token)
       : await new Promise<undefined>((done) => setTimeout(done, scenario.seconds * 1000))
-    const { latencies, failed } = await probing.stop()
-    return { p50: round(percentile(latencies, 0.5)), p99: round(percentile(latencies, 0.99)), max: round(latencies.at(-1)!), probes: latencies.length, failed, flooded }
+    return { keptAlive: await kept.stop(), newConnection: await fresh.stop(), flooded }
   } finally {
     await service.stop()
   }
@@ -128,24 +137,29 @@ async function once(scenario: Scenario) {
 
 const results = []
 for (const scenario of SCENARIOS) {
-  const runs = []
+  const runs: Awaited<ReturnType<typeof once>>[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await once(scenario))
-  const summary = {
+  const figures = (probeOf: (run: (typeof runs)[number]) => ReturnType<typeof summary>) => ({
+    p50Ms: median(runs.map((r) => probeOf(r).p50)),
+    p99Ms: median(runs.map((r) => probeOf(r).p99)),
+    p99RangeMs: [Math.min(...runs.map((r) => probeOf(r).p99)), Math.max(...runs.map((r) => probeOf(r).p99))],
+    maxMs: Math.max(...runs.map((r) => probeOf(r).max)),
+    probesPerRun: median(runs.map((r) => probeOf(r).probes)),
+    failedProbes: runs.reduce((sum, r) => sum + probeOf(r).failed, 0),
+  })
+  const result = {
     scenario: scenario.name,
-    p50Ms: median(runs.map((r) => r.p50)),
-    p99Ms: median(runs.map((r) => r.p99)),
-    p99RangeMs: [Math.min(...runs.map((r) => r.p99)), Math.max(...runs.map((r) => r.p99))],
-    maxMs: Math.max(...runs.map((r) => r.max)),
-    probesPerRun: median(runs.map((r) => r.probes)),
-    failedProbes: runs.reduce((sum, r) => sum + r.failed, 0),
+    keptAlive: figures((r) => r.keptAlive),
+    newConnection: figures((r) => r.newConnection),
     flood: runs.map((r) => r.flooded ?? null),
     runs,
   }
-  results.push(summary)
+  results.push(result)
+  const line = (name: string, f: ReturnType<typeof figures>) =>
+    `${name} p50 ${f.p50Ms} ms, p99 ${f.p99Ms} ms (${f.p99RangeMs.join('–')}), max ${f.maxMs} ms, ${f.probesPerRun} a run, ${f.failedProbes} failed`
   console.log(
-    `${summary.scenario}: p50 ${summary.p50Ms} ms, p99 ${summary.p99Ms} ms (${summary.p99RangeMs.join('–')}; aim ≤ ${AIM_P99_MS}), max ${summary.maxMs} ms, ` +
-      `${summary.probesPerRun} probes a run, ${summary.failedProbes} failed` +
-      (scenario.flood ? `; flood ${JSON.stringify(summary.flood)}` : ''),
+    `${result.scenario} (aim p99 ≤ ${AIM_P99_MS} ms): ${line('kept alive', result.keptAlive)}; ${line('new connection', result.newConnection)}` +
+      (scenario.flood ? `; flood ${JSON.stringify(result.flood)}` : ''),
   )
 }
 

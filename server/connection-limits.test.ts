@@ -13,6 +13,7 @@ const LIMITS: ConnectionLimits = {
   idleTimeoutMs: 5000,
   maxConnections: 20,
   maxConnectionsPerAddress: 5,
+  backlog: 511,
 }
 
 // Linux answers on all of 127.0.0.0/8: a second loopback address stands for another client.

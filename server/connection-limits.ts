@@ -14,6 +14,11 @@ export interface ConnectionLimits {
   maxConnections: number
   /** Open connections from one address; past it, a new one from there is closed as it comes. */
   maxConnectionsPerAddress: number
+  /**
+   * Connections the system may queue before the service takes them: a flood that reconnects in
+   * waves fills a short queue, and a phone's connection dropped from it waits a second to retry.
+   */
+  backlog: number
 }
 
 /**

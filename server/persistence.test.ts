@@ -197,6 +197,7 @@ describe('settings', () => {
         idleTimeoutMs: 60_000,
         maxConnections: 1000,
         maxConnectionsPerAddress: 100,
+        backlog: 4096,
       },
       trustProxy: [],
     })

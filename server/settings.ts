@@ -145,6 +145,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleTimeoutMs: positiveInteger(env, 'IDLE_TIMEOUT_MS', 60_000),
       maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 1000),
       maxConnectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
+      backlog: positiveInteger(env, 'LISTEN_BACKLOG', 4096),
     },
     trustProxy: list(text(env, 'TRUST_PROXY') ?? ''),
     testUsers: wholeNumber(env, 'DOCKVALE_TEST_USERS', 0),
