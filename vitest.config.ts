@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
@@ -21,6 +22,8 @@ export default mergeConfig(
           },
         },
         {
+          // The drift test sends bodies built by the app's own code.
+          resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
           test: {
             name: 'server',
             include: ['server/**/*.test.ts'],

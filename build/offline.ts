@@ -2,8 +2,9 @@
 // every chunk of code so the app opens without a network after one visit. Icon
 // paths named at run time are kept as pages under the worker first use them (all
 // of them are 3 MB); answers of the services are never kept by the worker. The
-// page that installs the worker stays outside it, as does every page until the
-// next start: nothing changes under a page while it runs.
+// first worker takes the page that installed it, so a network cut before any
+// reload still finds every screen; a new version waits for the next start:
+// nothing changes under a page while it runs.
 import { VitePWA } from 'vite-plugin-pwa'
 
 export const offline = () =>
@@ -31,6 +32,8 @@ export const offline = () =>
       ],
     },
     workbox: {
+      // Only the first install takes open pages: an update still waits, as it does not skip waiting.
+      clientsClaim: true,
       // The barcode decoder's .wasm too, so the camera scans offline.
       globPatterns: ['**/*.{html,js,css,svg,png,webmanifest,wasm}'],
       globIgnores: ['**/*named-icons-*.js'],

@@ -224,7 +224,7 @@ test.describe('by keyboard alone', () => {
       Name: 'Keyed count',
       Warehouse: '1',
       Item: '1',
-      Qty: '7',
+      Quantity: '7',
       Recount: 'true',
       CountedAt: expect.stringMatching(/^\d{4}-\d{2}-15 21:05$/),
     })

@@ -79,7 +79,7 @@ test.describe('global forms', () => {
     await expect(rows(page)).toHaveText([code])
     const [saved] = (await storedJson<Count[]>(page, 'opname'))!
     expect(saved).toMatchObject({ Code: code, Name: 'Shrink wrap', Qty: 12, Source: 'Mobile' })
-    expect(await backOffice(page, 'GET', `stock/opname/saved/${saved!.Oid}`)).toMatchObject({ Code: code, Qty: '12', Source: 'Mobile' })
+    expect(await backOffice(page, 'GET', `stock/opname/saved/${saved!.Oid}`)).toMatchObject({ Code: code, Quantity: '12', Source: 'Mobile' })
   })
 
   test('an edited count is merged into the stored list by Oid ("update")', async ({ page }) => {
@@ -87,7 +87,7 @@ test.describe('global forms', () => {
       await runAction(page, 'Edit count')
       const form = layers(page)
       await expect(field(form, 'Code')).toHaveValue('A1')
-      await field(form, 'Quantity').fill(qty)
+      await field(form, 'Qty').fill(qty)
       await form.getByRole('button', { name: 'SAVE' }).click()
       await expect(layers(page)).toHaveCount(0)
     }
@@ -106,7 +106,7 @@ test.describe('global forms', () => {
     await field(form, 'Quantity').fill('many')
     await form.getByRole('button', { name: 'SAVE' }).click()
 
-    await expect(bar(page)).toContainText('Qty must be a number')
+    await expect(bar(page)).toContainText('Quantity must be a number')
     await expect(layers(page)).toHaveCount(1)
     await expect(field(form, 'Code')).toHaveValue(code)
     await expect(field(form, 'Quantity')).toHaveValue('many')
@@ -220,10 +220,10 @@ test.describe('a scan that opens a form', () => {
     await page.getByRole('button', { name: 'Scan barcode' }).click()
     const form = layers(page)
     await expect(field(form, 'Barcode')).toHaveValue(code)
-    await expect(form.locator('.v-toolbar-title')).toHaveText('')
+    await expect(form.locator('.v-toolbar-title')).toHaveText('Receive stock')
     expect(posts).toEqual([])
 
-    await field(form, 'Code').fill(code)
+    await field(form, 'Quantity').fill('3')
     await form.getByRole('button', { name: 'SAVE' }).click()
     await expect(layers(page)).toHaveCount(0)
     await expect(bar(page)).toContainText('Save Success')

@@ -111,7 +111,7 @@ test.describe('an expired session', () => {
     await form.getByRole('button', { name: 'SAVE', exact: true }).click()
     await expect(page.locator('.v-snackbar')).toContainText('Save Success')
     const saved = ((await storedJson<{ Oid: number; Code: string }[]>(page, 'opname')) ?? []).find((r) => r.Code === code)
-    expect(await backOffice(page, 'GET', `stock/opname/saved/${saved!.Oid}`)).toMatchObject({ Code: code, Qty: '7' })
+    expect(await backOffice(page, 'GET', `stock/opname/saved/${saved!.Oid}`)).toMatchObject({ Code: code, Quantity: '7' })
   })
 
   test('"Log out" in the dialog asks about the pending entries, then logs out', async ({ page }) => {
@@ -124,7 +124,7 @@ test.describe('an expired session', () => {
 
     await sessionDialog(page).getByRole('button', { name: 'Log out' }).click()
     await expect(page).toHaveURL(/#\/company$/)
-    expect(said).toContain('There are 1 entries not uploaded. Log out and discard them?')
+    expect(said).toContain('There is 1 entry not uploaded. Log out and discard it?')
     await expect(sessionDialog(page)).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
   })
@@ -159,7 +159,7 @@ test.describe('signing in on top of entries not uploaded', () => {
     const token = await page.evaluate(() => localStorage.getItem('token'))
 
     await signInFromTheLoginScreen(page, DEMO.redeemUser)
-    await expect.poll(() => said).toEqual([`There are 1 entries not uploaded. Sign in as ${DEMO.redeemUser} and discard them?`])
+    await expect.poll(() => said).toEqual([`There is 1 entry not uploaded. Sign in as ${DEMO.redeemUser} and discard it?`])
     await expect(page).toHaveURL(/#\/login$/)
     expect(await stored(page)).toEqual(before)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
@@ -202,7 +202,7 @@ test.describe('a form half filled when the page reloads', () => {
       Code: code,
       Warehouse: '1',
       Recount: 'true',
-      FilterWarehouse: '2',
+      'Warehouse filter': '2',
     })
   })
 

@@ -142,7 +142,7 @@ test('the SMU screen fetches on SEARCH and shows its journal again after a save'
   await expect(page.getByText(NO_TRANSACTIONS)).toBeVisible()
 
   const filter = page.locator('form#presearch')
-  await field(filter, 'SMU number').fill('126-45123002')
+  await field(filter, 'SMU').fill('126-45123002')
   const fetched = page.waitForResponse((r) => r.url().includes('/shippingtransaction/smu/records?SMU=126-45123002'))
   await filter.getByRole('button', { name: 'SEARCH' }).click()
   expect((await fetched).ok()).toBe(true)

@@ -265,9 +265,9 @@ test('one refused entry does not hold the rest, and is sent again only when the 
   await page.getByRole('button', { name: 'Upload' }).click()
   // Its own row, by its name: tests side by side share the user's log.
   const refused = await rowWith(page, 'COLD04 bay')
-  await expect(refused).toContainText('Refused: body/0/Description must NOT have more than 2000 characters')
+  await expect(refused).toContainText('Refused: Record 1: Description must be at most 2000 characters')
   await expect(page.getByRole('img', { name: 'Pending' })).toHaveCount(1)
-  expect(said).toEqual(['{"message":"body/0/Description must NOT have more than 2000 characters"}'])
+  expect(said).toEqual(['{"message":"Record 1: Description must be at most 2000 characters"}'])
   expect((await uploadsOf(page, dates)).map((e) => e.Code)).toEqual(['GATE01', 'RD5'])
 
   const sentBefore = uploads.length
@@ -277,7 +277,7 @@ test('one refused entry does not hold the rest, and is sent again only when the 
 
   await refused.click()
   const dialog = page.getByRole('dialog', { name: 'COLD04 bay' })
-  await expect(dialog).toContainText('Refused: body/0/Description must NOT have more than 2000 characters')
+  await expect(dialog).toContainText('Refused: Record 1: Description must be at most 2000 characters')
   await dialog.getByRole('button', { name: 'Send again' }).click()
   await expect.poll(() => uploads.at(-1)).toEqual(['COLD04'])
   await expect(refused).toContainText('Refused: ')

@@ -200,7 +200,7 @@ test.describe('signed in', () => {
       void dialog.dismiss()
     })
     await page.getByRole('button', { name: 'LOGOUT' }).click()
-    await expect.poll(() => questions).toEqual(['There are 1 entries not uploaded. Log out and discard them?'])
+    await expect.poll(() => questions).toEqual(['There is 1 entry not uploaded. Log out and discard it?'])
     await expect(page).toHaveURL(urlOf('/setting'))
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
 

@@ -5,10 +5,12 @@ import { limitConnections } from './connection-limits.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
 import { delivery } from './delivery.ts'
-import { handleError, handleNotFound, pathOf } from './errors.ts'
+import { handleError, pathOf } from './errors.ts'
 import { createIdempotencyStore } from './idempotency.ts'
 import { acceptJsonBodies } from './json-body.ts'
 import { createLoginLimiter } from './login-limiter.ts'
+import { notFoundOrNotAllowed } from './method-not-allowed.ts'
+import { schemaErrorWords } from './validation-messages.ts'
 import openApi from './openapi.ts'
 import { createRepositories } from './repositories/index.ts'
 import { codeSheetRoutes } from './routes/code-sheet.ts'
@@ -66,7 +68,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const now = options.now ?? Date.now
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    // A route's limits sit beside the published schema without repeating its types, so strictTypes is off;
+    // verbose hands the refusal's words (a schema piece's description) to schemaErrorWords.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, strictTypes: false, verbose: true } },
+    schemaErrorFormatter: schemaErrorWords,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   })
   limitConnections(app.server, settings.connections)
@@ -89,7 +94,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   app.decorateRequest('user', null)
   app.setErrorHandler(handleError)
-  app.setNotFoundHandler(handleNotFound)
+  app.setNotFoundHandler(notFoundOrNotAllowed(app))
   securityHeaders(app, settings)
 
   void app.register(fastifyCors, {

@@ -43,7 +43,7 @@ describe('companies', () => {
     { case: 'read what was posted for', code: 'MINE-1', call: (api: Api, oid: number) => api.get(`stock/opname/saved/${oid}`) },
     { case: 'overwrite', code: 'MINE-2', call: (api: Api, oid: number) => api.post('stock/opname/save', { Oid: String(oid), Qty: '1' }) },
   ])("can't $case another company's stock count", async ({ code, call }) => {
-    const mine = (await demo.post('stock/opname/save', { Code: code, Qty: '5', FilterWarehouse: '1' })).json<{ Oid: number }>()
+    const mine = (await demo.post('stock/opname/save', { Code: code, Quantity: '5', 'Warehouse filter': '1' })).json<{ Oid: number }>()
     expect((await call(northport, mine.Oid)).statusCode).toBe(404)
     expect((await demo.get('stock/opname/records', { Code: code })).json()).toEqual([expect.objectContaining({ Oid: mine.Oid, Qty: 5 })])
   })
@@ -60,7 +60,7 @@ describe('companies', () => {
   })
 
   it("can't check out another company's container, nor send its cost centre", async () => {
-    expect((await demo.post('truckingcontainertransaction/checkout', { Oid: '11' })).statusCode).toBe(404)
+    expect((await demo.post('truckingcontainertransaction/checkout', { Container: '11' })).statusCode).toBe(404)
     expect(oids((await northport.get('truckingcontainertransaction/open')).json())).toEqual([11])
     const upload = { CostCenter: 1, Longitude: '', Latitude: '', Code: 'GATE01', Name: null, Description: null, Date: '2026-12-22T09:30:00.000Z' }
     expect((await northport.post('costcenterlog', [upload])).statusCode).toBe(400)

@@ -18,3 +18,10 @@ export function contractSchemas(): Record<string, unknown>[] {
 
 /** A reference to one of them: `contract('screen-config')`. */
 export const contract = (name: string) => ({ $ref: `${name}.schema.json#` })
+
+/**
+ * What a route takes: the published schema of the body, with the service's own
+ * limits (lengths, counts, ranges) on top. A request must meet both, and the
+ * document shows both, so a caller built from it sends what the service takes.
+ */
+export const published = (name: string, limits?: object) => (limits ? { allOf: [contract(name), limits] } : contract(name))

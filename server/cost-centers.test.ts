@@ -52,6 +52,8 @@ describe('cost centres, scans and the upload', () => {
     { api: 'demo', Mode: 'collect', Code: 'YARDB2', status: 200, name: 'Container yard B2' },
     { api: 'redeem', Mode: 'redeem', Code: 'VCH 7&#8', status: 200, name: 'Fuel discount' },
     { api: 'demo', Mode: 'collect', Code: 'VCH-1001', status: 404 },
+    // The demo log shows this voucher redeemed, so it is.
+    { api: 'redeem', Mode: 'redeem', Code: 'VCH-1001', status: 409 },
     { api: 'redeem', Mode: 'redeem', Code: 'CC-GATE-01', status: 404 },
     { api: 'demo', Mode: 'collect', Code: '', status: 404 },
   ])('scans "$Code" in mode $Mode: $status', async ({ api, Mode, Code, status, name }) => {
@@ -111,6 +113,14 @@ describe('cost centres, scans and the upload', () => {
     expect((await logOf(api)).map((entry) => entry.Code)).toEqual(expected)
   })
 
+  // The published record takes keys it doesn't name; the service keeps only those it does.
+  it('keeps an entry without texts or date as it came, and ignores keys the record does not name', async () => {
+    const { api } = await startWritingApp()
+    const bare = upload({ Code: null, Name: null, Description: null, Date: null, CostCenter: null, Status: false })
+    expect((await api.post('costcenterlog', [bare])).statusCode).toBe(200)
+    expect((await logOf(api)).at(-1)).toEqual({ Code: null, Name: null, Description: null, Date: null, Latitude: bare.Latitude, Longitude: bare.Longitude, Status: true })
+  })
+
   it('accepts an empty upload', async () => {
     const { api: demo } = await startWritingApp()
     const response = await demo.post('costcenterlog', [])
@@ -131,7 +141,6 @@ describe('cost centres, scans and the upload', () => {
 
   it.each([
     { case: 'a missing key', bad: Object.fromEntries(Object.entries(upload()).filter(([key]) => key !== 'Date')) },
-    { case: 'an extra key', bad: upload({ Status: false }) },
     { case: 'a date that is no date', bad: upload({ Date: 'yesterday' }) },
     { case: 'a latitude as text', bad: upload({ Latitude: '-6.1' }) },
     { case: 'a latitude out of range', bad: upload({ Latitude: 123 }) },

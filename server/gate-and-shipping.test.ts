@@ -24,7 +24,7 @@ describe('gate, SMU and manifest screens', () => {
   it('checks a container out under the Oid of its check-in, with the same keys', async () => {
     const { api } = await startWritingApp()
     const checkIn = await api.post('truckingcontainertransaction/checkin', {
-      ContainerNumber: null, OcrContainerNumber: 'csqu3054383', TruckPlate: 'B 1234 XY', SealNumber: 'S-1',
+      'Container number': null, 'Container number from photo': 'csqu3054383', 'Truck plate': 'B 1234 XY', 'Seal number': 'S-1',
       Driver: 'Ana', GateInTime: '2026-12-22 08:15', Damaged: 'false', Yard: '2', Customer: '4',
     })
     expect(checkIn.statusCode).toBe(200)
@@ -34,22 +34,22 @@ describe('gate, SMU and manifest screens', () => {
     expect(open).toContainEqual({ Oid: inRecord.Oid, Code: 'CSQU3054383', Name: 'CSQU3054383 – B 1234 XY' })
 
     const checkOut = await api.post('truckingcontainertransaction/checkout', {
-      Oid: String(inRecord.Oid), GateOutTime: '2026-12-22 17:40', SealNumber: null, SealIntact: 'true',
+      Container: String(inRecord.Oid), GateOutTime: '2026-12-22 17:40', 'Seal number': null, SealIntact: 'true',
     })
     const outRecord = checkOut.json()
     expect(Object.keys(outRecord).sort()).toEqual(Object.keys(inRecord).sort())
     expect(outRecord).toEqual({ ...inRecord, GateOutTime: '2026-12-22 17:40', SealIntact: true, Status: 'OUT' })
     expect((await api.get('truckingcontainertransaction/open')).json()).not.toContainEqual(expect.objectContaining({ Oid: inRecord.Oid }))
 
-    const again = await api.post('truckingcontainertransaction/checkout', { Oid: inRecord.Oid })
+    const again = await api.post('truckingcontainertransaction/checkout', { Container: inRecord.Oid })
     expect(again.statusCode).toBe(409)
   })
 
   it.each([
     { case: 'no container number', path: 'checkin', body: { TruckPlate: 'B 1' }, status: 400 },
-    { case: 'an unknown yard', path: 'checkin', body: { ContainerNumber: 'MSCU1234566', Yard: '99' }, status: 400 },
-    { case: 'no transaction chosen', path: 'checkout', body: { Oid: null, GateOutTime: null }, status: 400 },
-    { case: 'an unknown transaction', path: 'checkout', body: { Oid: '404' }, status: 404 },
+    { case: 'an unknown yard', path: 'checkin', body: { 'Container number': 'MSCU1234566', Yard: '99' }, status: 400 },
+    { case: 'no transaction chosen', path: 'checkout', body: { Container: null, GateOutTime: null }, status: 400 },
+    { case: 'an unknown transaction', path: 'checkout', body: { Container: '404' }, status: 404 },
   ])('refuses $case', async ({ path, body, status }) => {
     const response = await api.post(`truckingcontainertransaction/${path}`, body)
     expect(response.statusCode).toBe(status)
@@ -66,7 +66,7 @@ describe('gate, SMU and manifest screens', () => {
     expect((await api.post('shippingtransaction/smu/scan', { Barcode: '000-00000000' })).statusCode).toBe(404)
 
     const saved = (await api.post('shippingtransaction/smu/save', {
-      SMU: '126-99990005', Flight: '3', Origin: 'cgk', Destination: 'dps', Pieces: '4', Weight: '60.5', Shipper: '2',
+      'SMU number': '126-99990005', Flight: '3', Origin: 'cgk', Destination: 'dps', Pieces: '4', 'Weight (kg)': '60.5', Shipper: '2',
       AcceptedAt: '2026-12-22 10:00', Dangerous: null,
     })).json()
     expect(saved).toMatchObject({ Oid: expect.any(Number), Code: '126-99990005', Origin: 'CGK', Shipper: 'Sunrise Trading', Pieces: 4 })

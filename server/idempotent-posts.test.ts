@@ -134,9 +134,9 @@ describe('posts with an Idempotency-Key', () => {
     const { app, post } = await start()
     const redeemUser = poster(app, await signIn(app, 'redeem'))
     await post('scan', { key: 'shared', query: { Mode: 'collect', Code: 'YARDB2' } })
-    const theirs = await redeemUser('scan', { key: 'shared', query: { Mode: 'redeem', Code: 'VCH-1001' } })
+    const theirs = await redeemUser('scan', { key: 'shared', query: { Mode: 'redeem', Code: 'VCH-1002' } })
     expect(theirs.statusCode).toBe(200)
-    expect(theirs.json()).toMatchObject({ Code: 'VCH-1001' })
+    expect(theirs.json()).toMatchObject({ Code: 'VCH-1002' })
   })
 
   it('replays a manifest scan', async () => {

@@ -10,7 +10,7 @@ interface Operation {
   parameters?: { in: string; name: string }[]
   responses: Record<string, { content?: Record<string, { schema?: unknown }> }>
 }
-type Document = { openapi: string; paths: Record<string, Record<string, Operation>> }
+type Document = { openapi: string; paths: Record<string, Record<string, Operation>>; servers?: unknown; info: unknown }
 
 const seed = <T>(name: string): T => JSON.parse(readFileSync(new URL(`./seed/${name}.json`, import.meta.url), 'utf8')) as T
 
@@ -68,6 +68,33 @@ describe('the OpenAPI document', () => {
   it('documents the Idempotency-Key header on the posts that create work', () => {
     const posts = ['/scan', '/costcenterlog', '/scan/valid/savemobile'].map((path) => document.paths[`${BACKOFFICE_PREFIX}${path}`]?.post)
     for (const post of posts) expect(post?.parameters).toContainEqual(expect.objectContaining({ in: 'header', name: 'idempotency-key' }))
+  })
+
+  it('names and sums up every operation, and says where it is served and under which licence', () => {
+    const operations = Object.values(document.paths).flatMap((operations) => Object.values(operations) as (Operation & { operationId?: string; summary?: string })[])
+    expect(operations.filter((operation) => !operation.operationId || !operation.summary)).toEqual([])
+    expect(new Set(operations.map((operation) => operation.operationId)).size).toBe(operations.length)
+    expect(document).toMatchObject({ servers: [{ url: '/' }], info: { license: { name: expect.any(String) } } })
+  })
+
+  it('documents only the query parameters a route reads', () => {
+    expect(document.paths[`${BACKOFFICE_PREFIX}/lookup/{kind}`]?.get?.parameters?.filter((parameter) => parameter.in === 'query')).toEqual([])
+  })
+
+  it.each([
+    { method: 'DELETE', url: `${BACKOFFICE_PREFIX}/domain?code=demo`, allow: 'GET, HEAD' },
+    { method: 'GET', url: `${PORTAL_PREFIX}/auth/login`, allow: 'POST' },
+    { method: 'PUT', url: `${BACKOFFICE_PREFIX}/stock/picking/3/save`, allow: 'POST' },
+    { method: 'POST', url: `${BACKOFFICE_PREFIX}/stock/opname/saved/1`, allow: 'GET, HEAD' },
+  ] as const)('answers $method $url with 405 and Allow: $allow', async ({ method, url, allow }) => {
+    const response = await service.app.inject({ method, url })
+    expect(response.statusCode).toBe(405)
+    expect(response.headers.allow).toBe(allow)
+    expect(response.json()).toEqual({ message: expect.stringContaining(allow) })
+  })
+
+  it('still answers a path no route has with 404', async () => {
+    expect((await service.app.inject({ method: 'POST', url: `${BACKOFFICE_PREFIX}/no/such/path/here` })).statusCode).toBe(404)
   })
 
   it('is readable at /docs, with its assets served by the service itself', async () => {

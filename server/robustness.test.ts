@@ -42,13 +42,13 @@ describe('bad input', () => {
   it.each([
     { path: 'costcenterlog', body: { not: 'a list' } },
     { path: 'stock/opname/save', body: [] },
-    { path: 'stock/opname/save', body: { Qty: 'a dozen' } },
+    { path: 'stock/opname/save', body: { Quantity: 'a dozen' } },
     { path: 'stock/opname/save', body: { CountedAt: 'tomorrow' } },
     { path: 'stock/opname/scan', body: { Barcode: 7 } },
     { path: 'stock/picking/1/save', body: { Details: [true] } },
-    { path: 'truckingcontainertransaction/checkin', body: { ContainerNumber: { a: 1 } } },
-    { path: 'truckingcontainertransaction/checkin', body: { ContainerNumber: 'MSCU1234566', Damaged: 'maybe' } },
-    { path: 'shippingtransaction/smu/save', body: { SMU: '126-1', Pieces: '2.5' } },
+    { path: 'truckingcontainertransaction/checkin', body: { 'Container number': { a: 1 } } },
+    { path: 'truckingcontainertransaction/checkin', body: { 'Container number': 'MSCU1234566', Damaged: 'maybe' } },
+    { path: 'shippingtransaction/smu/save', body: { 'SMU number': '126-1', Pieces: '2.5' } },
     { path: 'scan/valid/savemobile', body: { Manifest: '1', CodeBag: 5 } },
     { path: 'ocr/text', body: { file: 'not a data url' } },
     { path: 'ocr/lookup', body: { file: 'data:image/jpeg;base64,@@@@' } },
@@ -154,8 +154,8 @@ describe('logging', () => {
     { case: 'a stock count', method: 'POST', path: 'stock/opname/scan', body: { Barcode: 'VOUCHER-SECRET-7781' }, message: 'No stock count has that code' },
     { case: 'an SMU', method: 'POST', path: 'shippingtransaction/smu/scan', body: { Barcode: 'VOUCHER-SECRET-7781' }, message: 'No SMU has that number' },
     { case: 'a bag', method: 'POST', path: 'scan/valid/savemobile', body: { Manifest: '1', CodeBag: 'VOUCHER-SECRET-7781' }, message: 'That bag is not on manifest MNF-0001' },
-    { case: 'a typed filter', method: 'GET', path: 'stock/opname/records', query: { Warehouse: 'VOUCHER-SECRET-7781' }, message: 'That is not the Oid of a warehouse' },
-    { case: 'a filter in the path', method: 'GET', path: 'stock/opname/saved/VOUCHER-SECRET-7781', message: 'That is not the Oid of a stock count' },
+    { case: 'a typed filter', method: 'GET', path: 'stock/opname/records', query: { Warehouse: 'VOUCHER-SECRET-7781' }, message: 'Warehouse must be the Oid of a record' },
+    { case: 'a filter in the path', method: 'GET', path: 'stock/opname/saved/VOUCHER-SECRET-7781', message: "The path's oid must be the Oid of a record" },
     { case: 'a company', method: 'GET', path: 'domain', query: { code: 'VOUCHER-SECRET-7781' }, message: 'No company has the code you entered' },
   ])('keeps the code out of the answer and the log when $case is not found', async ({ method, path, query, body, message }) => {
     const token = await signIn(t.app, 'demo', PASSWORD)

@@ -65,7 +65,7 @@ CREATE TABLE cost_center_log (
   description TEXT,
   latitude REAL,
   longitude REAL,
-  date TEXT NOT NULL,
+  date TEXT,
   status INTEGER
 );
 CREATE INDEX cost_center_log_by_user ON cost_center_log (user_oid, oid);
@@ -80,7 +80,7 @@ CREATE TABLE cost_center_uploads (
   code TEXT,
   name TEXT,
   description TEXT,
-  date TEXT NOT NULL,
+  date TEXT,
   received_at TEXT NOT NULL
 );
 

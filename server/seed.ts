@@ -79,6 +79,8 @@ function seedCompany(
     const item =
       CostCenter != null ? repos.costCenters.get(oid, CostCenter) : Voucher != null ? repos.vouchers.get(oid, Voucher) : undefined
     repos.costCenterLog.add(oid, userOid.get(UserName)!, { ...entry, ...(item && { Item: item }) })
+    // A voucher the log shows as redeemed is redeemed: it can't be redeemed again.
+    if (Voucher != null && item) repos.voucherRedemptions.redeem(oid, Voucher, userOid.get(UserName)!, entry.Date)
   }
 
   for (const [kind, records] of Object.entries(read<Record<string, LookupRecord[]>>('lookups', {}))) {

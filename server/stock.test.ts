@@ -62,8 +62,8 @@ describe('stock opname', () => {
   it('saves a new count, keeps the body as posted and updates it by Oid', async () => {
     const { api } = await startWritingApp()
     const body = {
-      Code: 'NEW-1', Name: null, FilterWarehouse: '3', Warehouse: null, Item: '2', PhotoItem: null,
-      Qty: '12', Source: 'Mobile', Recount: 'true', CountedAt: '2026-12-22 14:05', Label: 'MSCU1234566',
+      Code: 'NEW-1', Name: null, 'Warehouse filter': '3', Warehouse: null, Item: '2', 'Item from photo': null,
+      Quantity: '12', Source: 'Mobile', Recount: 'true', CountedAt: '2026-12-22 14:05', Label: 'MSCU1234566',
     }
     const saved = await api.post('stock/opname/save', body)
     expect(saved.statusCode).toBe(200)
@@ -78,11 +78,15 @@ describe('stock opname', () => {
     expect((await api.get(`stock/opname/saved/${record.Oid}`)).json()).toEqual(edit)
 
     expect((await api.post('stock/opname/save', { Oid: '9999', Qty: '1' })).statusCode).toBe(404)
+    const nameless = await api.post('stock/opname/save', { Code: ' ', Barcode: null, Quantity: '2' })
+    expect({ status: nameless.statusCode, body: nameless.json() }).toEqual({ status: 400, body: { message: 'Code: type the code, scan it, or choose an item' } })
+    // Received by scanning: the scanned code names the count.
+    expect((await api.post('stock/opname/save', { Barcode: 'RCV-1', Quantity: '2' })).json()).toMatchObject({ Code: 'RCV-1', Barcode: 'RCV-1', Qty: 2 })
   })
 
   it('publishes a report page that opens without a token and escapes its text', async () => {
     const { api, app } = await startWritingApp()
-    await api.post('stock/opname/save', { Code: '<b>X</b>', FilterWarehouse: '1' })
+    await api.post('stock/opname/save', { Code: '<b>X</b>', 'Warehouse filter': '1' })
     const response = await api.post('stock/opname/report/1')
     expect(response.statusCode).toBe(200)
     const address = response.json<string>()
@@ -153,7 +157,7 @@ describe('stock picking', () => {
 
   it('adds a line through the form that later searches find', async () => {
     const { api } = await startWritingApp()
-    const line = (await api.post('stock/picking/line', { Order: '3', Item: '5', Qty: '2' })).json()
+    const line = (await api.post('stock/picking/line', { Order: '3', Item: '5', Quantity: '2' })).json()
     expect(line).toMatchObject({ Oid: expect.any(Number), Order: 3, Code: 'ITM-005', Qty: 2 })
     const lines = (await api.get('stock/picking/records', { Order: '3' })).json()
     expect(lines).toContainEqual(line)

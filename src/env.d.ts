@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   /** `cordova` adds the shell's cordova.js include; unset for Capacitor and browsers. */
   readonly VITE_PHONE_SHELL?: string
   readonly VITE_STORAGE_WARNING_MB?: string
+  /** Megabytes the answers kept for reading offline may take together (default 20). */
+  readonly VITE_READ_CACHE_MB?: string
 }
 
 declare module '*.vue' {

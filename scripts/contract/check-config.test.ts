@@ -97,6 +97,16 @@ describe('each check', () => {
       finding: { severity: 'warning', check: 'field-name', pointer: '/stock~1count/form/field', message: 'no field of the scan form is named "Barcode", so the scanned code is not posted' },
     },
     {
+      case: 'an overrideLabel on a text field, which shows fieldToSave',
+      value: broken((config) => (config.topButton[0].form![0] = { type: 'inputtext', fieldToSave: 'Qty', overrideLabel: 'Quantity' } as never)),
+      finding: { severity: 'warning', check: 'field-label', pointer: '/stock~1count/topButton/0/form/0/overrideLabel', message: 'a field of type "inputtext" is labelled by its "fieldToSave", so "overrideLabel" is never shown' },
+    },
+    {
+      case: 'an overrideLabel on a lookup of the filter form',
+      value: broken((config) => Object.assign(config.presearch[0]!, { overrideLabel: 'Store' })),
+      finding: { severity: 'warning', check: 'field-label', pointer: '/stock~1count/presearch/0/overrideLabel', message: 'a field of type "combobox" is labelled by its "fieldToSave", so "overrideLabel" is never shown' },
+    },
+    {
       case: 'a drawn field without fieldToSave',
       value: broken((config) => delete (config.topButton[0].form![0] as { fieldToSave?: string }).fieldToSave),
       finding: { severity: 'warning', check: 'field-name', pointer: '/stock~1count/topButton/0/form/0', message: 'field has no "fieldToSave", so its value is never posted' },
@@ -140,6 +150,15 @@ describe('each check', () => {
       checker.schemaCheck,
     )
     expect(finding.fix).toEqual(fix)
+  })
+
+  it('says how to keep the label of a text field given overrideLabel', () => {
+    const [finding] = checkSources(
+      [{ source: 'case.json', documents: documentsIn({ type: 'inputtext', fieldToSave: 'Qty', overrideLabel: 'Quantity' })! }],
+      checker.tables,
+      checker.schemaCheck,
+    )
+    expect(finding.fix).toBe('name the field by its label, "fieldToSave": "Quantity", where the service can read that name; otherwise drop "overrideLabel"')
   })
 
   it('takes a filter value from a menu url query as one a placeholder may use', () => {

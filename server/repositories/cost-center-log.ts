@@ -10,7 +10,8 @@ export interface LogEntry {
   Description: string | null
   Latitude: Coordinate
   Longitude: Coordinate
-  Date: string
+  /** Null when the upload had none: given back as it came. */
+  Date: string | null
   Status?: boolean
 }
 
@@ -21,7 +22,7 @@ interface LogRow {
   description: string | null
   latitude: number | null
   longitude: number | null
-  date: string
+  date: string | null
   status: number | null
 }
 
@@ -38,16 +39,16 @@ export interface LogBound {
 
 export function createCostCenterLogRepository(db: Db) {
   // Newest first to take the limit, then back into log order. A date SQLite can't
-  // read counts as too old to send.
+  // read counts as too old to send; an entry uploaded without one is bounded by the limit alone.
   const recentByUser = db.prepare<[number, number, string, number], LogRow>(
     `SELECT item, code, name, description, latitude, longitude, date, status FROM (
        SELECT oid, item, code, name, description, latitude, longitude, date, status
-       FROM cost_center_log WHERE company_oid = ? AND user_oid = ? AND julianday(date) >= julianday(?)
+       FROM cost_center_log WHERE company_oid = ? AND user_oid = ? AND (date IS NULL OR julianday(date) >= julianday(?))
        ORDER BY oid DESC LIMIT ?
      ) ORDER BY oid`,
   )
   const insert = db.prepare<
-    [number, number, string | null, string | null, string | null, string | null, number | null, number | null, string, number | null]
+    [number, number, string | null, string | null, string | null, string | null, number | null, number | null, string | null, number | null]
   >(
     `INSERT INTO cost_center_log (company_oid, user_oid, item, code, name, description, latitude, longitude, date, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -7,7 +7,7 @@ export interface Upload {
   code: string | null
   name: string | null
   description: string | null
-  date: string
+  date: string | null
 }
 
 export function createCostCenterUploadRepository(db: Db) {

@@ -1,10 +1,5 @@
+import type { MenuEntry } from '../../src/contract/bodies.ts'
 import type { Db } from '../db.ts'
-
-export interface MenuEntry {
-  name: string
-  icon: string
-  url: string
-}
 
 export interface Role {
   Oid: number

@@ -24,7 +24,9 @@ const firstOf = <T>(list: T[], count: number) => list.slice(0, count)
 
 export function sections(): Section[] {
   const costCenters = readSeed<{ Barcode: string; Name: string }[]>('demo/cost-centers')
-  const vouchers = readSeed<{ Code: string; Name: string }[]>('demo/vouchers')
+  // The log's redeemed vouchers are left out: a scan of one is refused.
+  const redeemed = new Set(readSeed<{ Voucher?: number }[]>('demo/cost-center-log').map((entry) => entry.Voucher))
+  const vouchers = readSeed<{ Oid: number; Code: string; Name: string }[]>('demo/vouchers').filter((voucher) => !redeemed.has(voucher.Oid))
   const counts = readSeed<{ Barcode: string; Code: string; Name: string }[]>('demo/stock-counts')
   const smu = readSeed<{ SMU: string; Shipper: string }[]>('demo/smu-records')
   const manifests = readSeed<{ Name: string; Bags: { CodeBag: string; Name: string }[] }[]>('demo/manifests')

@@ -4,8 +4,40 @@ import type { Context } from '../context.ts'
 import { badRequest, HttpError, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { dateTime, flag, type FormBody, formatDateTime, oid, text } from '../form-values.ts'
-import { formBody } from '../schemas.ts'
+import { filledText, formBody, formDateTime, formFlag, formOid, formOidRequired, formText } from '../schemas.ts'
 import { responses } from '../responses.ts'
+import { keyed } from './keyed.ts'
+
+// Typed, or read from a photo when the typing was skipped: one of the two holds the number.
+const checkInBody = formBody(
+  {
+    'Container number': formText(20),
+    'Container number from photo': formText(20),
+    'Truck plate': formText(20),
+    'Seal number': formText(40),
+    Driver: formText(100),
+    GateInTime: formDateTime,
+    Damaged: formFlag,
+    Yard: formOid,
+    Customer: formOid,
+  },
+  {
+    allOf: [
+      {
+        description: 'The container number is required: type it, or read it from a photo',
+        anyOf: [
+          { required: ['Container number'], properties: { 'Container number': filledText(20) } },
+          { required: ['Container number from photo'], properties: { 'Container number from photo': filledText(20) } },
+        ],
+      },
+    ],
+  },
+)
+
+const checkOutBody = formBody(
+  { Container: formOidRequired, GateOutTime: formDateTime, 'Seal number': formText(40), SealIntact: formFlag },
+  { required: ['Container'] },
+)
 
 /** The open transactions as lookup choices for the check-out form. */
 export function openContainerChoices({ repos }: Context, company: number) {
@@ -17,7 +49,7 @@ export function openContainerChoices({ repos }: Context, company: number) {
 }
 
 export function containerRoutes(context: Context) {
-  const { repos } = context
+  const { repos, idempotency } = context
 
   const lookupOid = (company: number, body: FormBody, key: string, kind: string) => {
     const value = oid(body, key)
@@ -26,39 +58,39 @@ export function containerRoutes(context: Context) {
   }
 
   return async function (app: FastifyInstance) {
-    const checkIn = { ...serves([FEATURE.checkIn]), schema: { body: formBody, response: responses.record } }
-    const checkOut = { ...serves([FEATURE.checkOut]), schema: { body: formBody, response: responses.record } }
+    const checkIn = { ...serves([FEATURE.checkIn]), schema: { body: checkInBody, response: responses.record } }
+    const checkOut = { ...serves([FEATURE.checkOut]), schema: { body: checkOutBody, response: responses.record } }
 
     app.get('/truckingcontainertransaction/open', { ...serves([FEATURE.checkOut]), schema: { response: responses.lookupItems } }, async (request) =>
       openContainerChoices(context, currentUser(request).companyOid),
     )
 
-    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkin', checkIn, async (request) => {
+    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkin', keyed(checkIn), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       // Typed, or read from a photo when the typing was skipped.
-      const number = text(body, 'ContainerNumber', 20) ?? text(body, 'OcrContainerNumber', 20)
+      const number = text(body, 'Container number', 20) ?? text(body, 'Container number from photo', 20)
       if (number === null || number.trim() === '') throw badRequest('The container number is required')
       return repos.containerTransactions.insert(company, {
         ContainerNumber: number.trim().toUpperCase(),
-        TruckPlate: text(body, 'TruckPlate', 20),
-        SealNumber: text(body, 'SealNumber', 40),
+        TruckPlate: text(body, 'Truck plate', 20),
+        SealNumber: text(body, 'Seal number', 40),
         Driver: text(body, 'Driver', 100),
         GateInTime: dateTime(body, 'GateInTime') ?? formatDateTime(context.now()),
         Damaged: flag(body, 'Damaged'),
         Yard: lookupOid(company, body, 'Yard', 'yards'),
         Customer: lookupOid(company, body, 'Customer', 'customers'),
       })
-    })
+    }))
 
-    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkout', checkOut, async (request) => {
+    app.post<{ Body: FormBody }>('/truckingcontainertransaction/checkout', keyed(checkOut), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
-      const transactionOid = oid(body, 'Oid')
+      const transactionOid = oid(body, 'Container')
       if (transactionOid === null) throw badRequest('Choose the container to check out')
       const values = {
         GateOutTime: dateTime(body, 'GateOutTime') ?? formatDateTime(context.now()),
-        SealNumber: text(body, 'SealNumber', 40),
+        SealNumber: text(body, 'Seal number', 40),
         SealIntact: flag(body, 'SealIntact'),
       }
       const closed = repos.containerTransactions.checkOut(company, transactionOid, values)
@@ -67,6 +99,6 @@ export function containerRoutes(context: Context) {
         throw new HttpError(409, `Transaction ${transactionOid} is already checked out`)
       }
       throw notFound(`No transaction has the Oid ${transactionOid}`)
-    })
+    }))
   }
 }

@@ -7,41 +7,30 @@ import { parseOid } from '../form-values.ts'
 import { idempotencyHeaders } from '../idempotency.ts'
 import type { Coordinate } from '../repositories/cost-center-log.ts'
 import type { CostCenter } from '../repositories/cost-centers.ts'
-import { nullableText } from '../schemas.ts'
+import type { UploadRecord } from '../../src/contract/bodies.ts'
+import { published } from '../contract-schemas.ts'
+import { formOid } from '../schemas.ts'
 import { responses } from '../responses.ts'
 
-interface UploadRecord {
-  CostCenter: number | string | null
-  Longitude: Coordinate
-  Latitude: Coordinate
-  Code: string | null
-  Name: string | null
-  Description: string | null
-  Date: string
-}
-
-const coordinate = (limit: number) => ({ anyOf: [{ type: 'number', minimum: -limit, maximum: limit }, { const: '' }] })
+// Ranges and lengths apply to numbers and texts only, so the published nulls and empty texts pass.
+const degrees = (limit: number) => ({ minimum: -limit, maximum: limit })
 
 const uploadSchema = {
-  body: {
-    type: 'array',
+  body: published('upload-body', {
     maxItems: 1000,
     items: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['CostCenter', 'Longitude', 'Latitude', 'Code', 'Name', 'Description', 'Date'],
       properties: {
-        CostCenter: { type: ['integer', 'string', 'null'], maxLength: 20 },
-        Longitude: coordinate(180),
-        Latitude: coordinate(90),
-        Code: nullableText(500),
-        Name: nullableText(500),
-        Description: nullableText(2000),
-        Date: { type: 'string', format: 'date-time', maxLength: 40 },
+        CostCenter: formOid,
+        Longitude: degrees(180),
+        Latitude: degrees(90),
+        Code: { maxLength: 500 },
+        Name: { maxLength: 500 },
+        Description: { maxLength: 2000 },
+        Date: { format: 'date-time', maxLength: 40 },
       },
     },
-  },
-} as const
+  }),
+}
 
 const scanSchema = {
   querystring: {
@@ -117,7 +106,7 @@ export function costCenterRoutes(context: Context) {
       // Check every record before storing any, so a bad one leaves nothing behind.
       const costCenters: (CostCenter | null)[] = records.map((record, index) => {
         const where = `Record ${index + 1}`
-        if (Number.isNaN(Date.parse(record.Date))) throw badRequest(`${where}: Date is not a date`)
+        if (record.Date !== null && Number.isNaN(Date.parse(record.Date))) throw badRequest(`${where}: Date is not a date`)
         const oid = parseOid(record.CostCenter, `${where}: CostCenter`)
         if (oid === null) return null
         const costCenter = repos.costCenters.get(user.companyOid, oid)

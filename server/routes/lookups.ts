@@ -10,14 +10,13 @@ const listFeatures = (request: FastifyRequest) => LOOKUP_FEATURES.get((request.p
 
 export function lookupRoutes({ repos }: Context) {
   return async function (app: FastifyInstance) {
-    // Lookups fetch the whole list; whatever query comes along is ignored.
+    // Lookups fetch the whole list; whatever query comes along is ignored, so none is documented.
     app.get<{ Params: { kind: string } }>(
       '/lookup/:kind',
       {
         ...serves(listFeatures),
         schema: {
           params: { type: 'object', required: ['kind'], properties: { kind: { type: 'string', maxLength: 64 } } },
-          querystring: { type: 'object', additionalProperties: true },
           response: responses.lookupItems,
         },
       },

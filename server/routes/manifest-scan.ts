@@ -6,30 +6,24 @@ import { FEATURE, serves } from '../features.ts'
 import { parseOid } from '../form-values.ts'
 import { idempotencyHeaders } from '../idempotency.ts'
 import { responses } from '../responses.ts'
+import type { ManifestScanBody } from '../../src/contract/bodies.ts'
+import { published } from '../contract-schemas.ts'
 
-interface ValidationBody {
-  Manifest?: string | number | null
-  CodeBag: string
-  [filter: string]: unknown
-}
-
+// The scan screen's filter form names the manifest; this service's configuration calls the field Manifest.
 const validationSchema = {
-  body: {
-    type: 'object',
-    required: ['CodeBag'],
-    additionalProperties: true,
+  body: published('manifest-scan-body', {
     properties: {
       Manifest: { type: ['string', 'integer', 'null'], maxLength: 20 },
-      CodeBag: { type: 'string', maxLength: 200 },
+      CodeBag: { maxLength: 200 },
     },
-  },
-} as const
+  }),
+}
 
 export function manifestScanRoutes(context: Context) {
   const { repos, idempotency } = context
   return async function (app: FastifyInstance) {
     const options = { ...serves([FEATURE.scan]), schema: { ...validationSchema, headers: idempotencyHeaders, response: responses.record } }
-    app.post<{ Body: ValidationBody }>('/scan/valid/savemobile', options, idempotency.idempotent((request) => {
+    app.post<{ Body: ManifestScanBody }>('/scan/valid/savemobile', options, idempotency.idempotent((request) => {
       const user = currentUser(request)
       const manifestOid = parseOid(request.body.Manifest, 'Manifest')
       if (manifestOid === null) throw badRequest('Choose a manifest first')

@@ -4,27 +4,13 @@ import { bearerToken, NOT_SIGNED_IN } from '../auth.ts'
 import type { Context } from '../context.ts'
 import { HttpError } from '../errors.ts'
 import { verifyPassword } from '../passwords.ts'
-import { nullableText } from '../schemas.ts'
+import type { LoginBody } from '../../src/contract/bodies.ts'
+import { published } from '../contract-schemas.ts'
 import { responses } from '../responses.ts'
 
-interface LoginBody {
-  UserName: string | null
-  Password: string | null
-  Company: string | null
-}
-
 const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['UserName', 'Password', 'Company'],
-    additionalProperties: false,
-    properties: {
-      UserName: nullableText(200),
-      Password: nullableText(1024),
-      Company: nullableText(255),
-    },
-  },
-} as const
+  body: published('login-body', { properties: { UserName: { maxLength: 200 }, Password: { maxLength: 1024 }, Company: { maxLength: 255 } } }),
+}
 
 const REFUSED = 'Invalid user name or password'
 

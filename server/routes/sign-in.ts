@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth.ts'
 import type { Context } from '../context.ts'
-import { notFound } from '../errors.ts'
+import { badRequest, notFound } from '../errors.ts'
 import { EVERY_ROLE, serves } from '../features.ts'
 import { sendJsonText } from './json-text.ts'
 import { responses } from '../responses.ts'
+
+const NO_CODE = 'Type your company code'
 
 export function signInRoutes({ repos }: Context) {
   return async function (app: FastifyInstance) {
@@ -12,11 +14,13 @@ export function signInRoutes({ repos }: Context) {
       '/domain',
       {
         config: { public: true },
+        // The one thing asked for: whatever is wrong with it, the person typed no usable code.
+        schemaErrorFormatter: () => badRequest(NO_CODE),
         schema: {
           querystring: {
             type: 'object',
             required: ['code'],
-            properties: { code: { type: 'string', maxLength: 100 } },
+            properties: { code: { type: 'string', maxLength: 100, pattern: '\\S' } },
           },
           security: [],
           response: responses.domain,

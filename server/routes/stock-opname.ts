@@ -5,11 +5,13 @@ import { badRequest, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { dateTime, decimal, flag, type FormBody, oid, text } from '../form-values.ts'
 import type { StockCount, StockCountValues } from '../repositories/stock-counts.ts'
-import { barcodeBody, formBody, oidSegment, searchQuery } from '../schemas.ts'
+import { barcodeBody, filledText, formBody, formDateTime, formDecimal, formFlag, formOid, formOidRequired, formText, oidFilter, oidSegment, searchQuery } from '../schemas.ts'
 import { sendJsonText } from './json-text.ts'
 import { oidFromPath } from './path-oids.ts'
 import { publishReport } from './reports.ts'
 import { responses } from '../responses.ts'
+import { keyed } from './keyed.ts'
+import type { BarcodeBody } from '../../src/contract/bodies.ts'
 
 const REPORT_COLUMNS: { key: keyof StockCount; label: string }[] = [
   { key: 'Code', label: 'Code' },
@@ -20,6 +22,39 @@ const REPORT_COLUMNS: { key: keyof StockCount; label: string }[] = [
   { key: 'CountedAt', label: 'Counted' },
 ]
 
+// A new count posts Quantity; the edit form posts the record's own key, Qty.
+const saveBody = formBody({
+  Oid: formOid,
+  Code: formText(100),
+  Barcode: formText(100),
+  Name: formText(200),
+  Warehouse: formOid,
+  'Warehouse filter': formOid,
+  Item: formOid,
+  'Item from photo': formOid,
+  Quantity: formDecimal({ min: 0 }),
+  Qty: formDecimal({ min: 0 }),
+  Unit: formText(20),
+  CountedAt: formDateTime,
+  Recount: formFlag,
+  Source: formText(50),
+  Label: formText(200),
+}, {
+  allOf: [
+    {
+      description: 'Code: type the code, scan it, or choose an item',
+      // An edit keeps its stored code; a new count needs one from somewhere.
+      anyOf: [
+        { required: ['Oid'], properties: { Oid: formOidRequired } },
+        { required: ['Code'], properties: { Code: filledText(100) } },
+        { required: ['Barcode'], properties: { Barcode: filledText(100) } },
+        { required: ['Item'], properties: { Item: formOidRequired } },
+        { required: ['Item from photo'], properties: { 'Item from photo': formOidRequired } },
+      ],
+    },
+  ],
+})
+
 const warehouseParams = {
   type: 'object',
   required: ['warehouse'],
@@ -27,7 +62,7 @@ const warehouseParams = {
 } as const
 
 export function stockOpnameRoutes(context: Context) {
-  const { repos } = context
+  const { repos, idempotency } = context
 
   const opname = serves([FEATURE.stockOpname])
 
@@ -40,21 +75,23 @@ export function stockOpnameRoutes(context: Context) {
   /** The form's values over the stored record (if any): an empty field keeps what was stored. */
   function values(company: number, body: FormBody, stored: StockCount | undefined): StockCountValues {
     const keep = <T>(value: T | null, current: T | null | undefined): T | null => value ?? current ?? null
-    const warehouseOid = oid(body, 'Warehouse') ?? oid(body, 'FilterWarehouse')
+    const warehouseOid = oid(body, 'Warehouse') ?? oid(body, 'Warehouse filter')
     if (warehouseOid !== null && !repos.lookups.get(company, 'warehouses', warehouseOid)) {
       throw badRequest(`No warehouse has the Oid ${warehouseOid}`)
     }
     // The item may come from the typed lookup or from a photo of its label.
-    const itemOid = oid(body, 'Item') ?? oid(body, 'PhotoItem')
+    const itemOid = oid(body, 'Item') ?? oid(body, 'Item from photo')
     const item = itemOid === null ? undefined : repos.lookups.get(company, 'items', itemOid)
     if (itemOid !== null && !item) throw badRequest(`No item has the Oid ${itemOid}`)
     return {
-      Code: keep(text(body, 'Code', 100), stored?.Code ?? item?.Code),
+      // A count received by scanning is known by the scanned code.
+      Code: keep(text(body, 'Code', 100) ?? text(body, 'Barcode', 100), stored?.Code ?? item?.Code),
       Barcode: keep(text(body, 'Barcode', 100), stored?.Barcode),
       Name: keep(text(body, 'Name', 200), stored?.Name ?? item?.Name),
       Item: keep(item?.Oid ?? null, stored?.Item),
       Warehouse: keep(warehouseOid, stored?.Warehouse),
-      Qty: keep(decimal(body, 'Qty', { min: 0 }), stored?.Qty),
+      // A new count posts Quantity; the edit form posts the record's own key.
+      Qty: keep(decimal(body, 'Quantity', { min: 0 }) ?? decimal(body, 'Qty', { min: 0 }), stored?.Qty),
       Unit: keep(text(body, 'Unit', 20), stored?.Unit ?? 'pcs'),
       CountedAt: keep(dateTime(body, 'CountedAt'), stored?.CountedAt),
       Recount: keep(flag(body, 'Recount'), stored?.Recount),
@@ -66,7 +103,7 @@ export function stockOpnameRoutes(context: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Warehouse?: string; Code?: string } }>(
       '/stock/opname/records',
-      { ...opname, schema: { querystring: searchQuery(['Warehouse', 'Code']), response: responses.records } },
+      { ...opname, schema: { querystring: searchQuery({ Warehouse: oidFilter, Code: { type: 'string', maxLength: 200 } }), response: responses.records } },
       async (request) => {
         const { Warehouse, Code } = request.query
         const warehouseOid = Warehouse === undefined || Warehouse === '' ? null : oidFromPath(Warehouse, 'a warehouse')
@@ -78,23 +115,27 @@ export function stockOpnameRoutes(context: Context) {
       },
     )
 
-    app.post<{ Body: { Barcode: string } }>('/stock/opname/scan', { ...opname, schema: { body: barcodeBody, response: responses.record } }, async (request) => {
+    app.post<{ Body: BarcodeBody }>('/stock/opname/scan', { ...opname, schema: { body: barcodeBody, response: responses.record } }, async (request) => {
       const record = repos.stockCounts.findByCode(currentUser(request).companyOid, request.body.Barcode)
       if (!record) throw notFound('No stock count has that code')
       return record
     })
 
     // The receiving screen posts its counts here too.
-    const save = { ...serves([FEATURE.stockOpname, FEATURE.receiving]), schema: { body: formBody, response: responses.record } }
-    app.post<{ Body: FormBody }>('/stock/opname/save', save, async (request) => {
+    const save = { ...serves([FEATURE.stockOpname, FEATURE.receiving]), schema: { body: saveBody, response: responses.record } }
+    app.post<{ Body: FormBody }>('/stock/opname/save', keyed(save), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       const existingOid = oid(body, 'Oid')
-      if (existingOid === null) return repos.stockCounts.insert(company, values(company, body, undefined), body)
+      if (existingOid === null) {
+        const counted = values(company, body, undefined)
+        if (counted.Code === null || counted.Code.trim() === '') throw badRequest('Code: type the code, scan it, or choose an item')
+        return repos.stockCounts.insert(company, counted, body)
+      }
       const stored = repos.stockCounts.get(company, existingOid)
       if (!stored) throw notFound(`No stock count has the Oid ${existingOid}`)
       return repos.stockCounts.update(company, existingOid, values(company, body, stored), body)
-    })
+    }))
 
     app.get<{ Params: { oid: string } }>(
       '/stock/opname/saved/:oid',
@@ -126,13 +167,13 @@ export function stockOpnameRoutes(context: Context) {
 
     app.post<{ Params: { warehouse: string } }>(
       '/stock/opname/close/:warehouse',
-      { ...opname, schema: { params: warehouseParams, response: responses.closed } },
-      async (request) => {
+      keyed({ ...opname, schema: { params: warehouseParams, response: responses.closed } }),
+      idempotency.idempotent((request) => {
         const user = currentUser(request)
         const { Oid } = warehouse(user.companyOid, request.params.warehouse)
         repos.stockCountClosings.add(user.companyOid, Oid, user.oid, isoNow(context))
         return { message: 'Closed' }
-      },
+      }),
     )
   }
 }

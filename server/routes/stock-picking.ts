@@ -4,26 +4,24 @@ import { isoNow, type Context } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { FEATURE, serves } from '../features.ts'
 import { decimal, type FormBody, oid, parseOid } from '../form-values.ts'
-import { formBody, oidSegment, searchQuery } from '../schemas.ts'
+import { formBody, formDecimal, formOidRequired, oidFilter, oidSegment, searchQuery } from '../schemas.ts'
 import { oidFromPath } from './path-oids.ts'
+import type { TickBody } from '../../src/contract/bodies.ts'
+import { published } from '../contract-schemas.ts'
 import { responses } from '../responses.ts'
+import { keyed } from './keyed.ts'
 
-const orderParams = { type: 'object', required: ['order'], properties: { order: oidSegment } } as const
+const lineBody = formBody({ Order: formOidRequired, Item: formOidRequired, Quantity: formDecimal({ min: 1 }) }, { required: ['Order', 'Item'] })
+
+const orderParams = { type: 'object', required: ['order'], properties: { order: oidSegment } }
 
 const selectionSchema = {
   params: orderParams,
-  body: {
-    type: 'object',
-    required: ['Details'],
-    additionalProperties: false,
-    properties: {
-      Details: { type: 'array', maxItems: 1000, items: { type: ['integer', 'string'], maxLength: 20 } },
-    },
-  },
-} as const
+  body: published('tick-body', { properties: { Details: { maxItems: 1000, items: formOidRequired } } }),
+}
 
 export function stockPickingRoutes(context: Context) {
-  const { repos, db } = context
+  const { repos, db, idempotency } = context
 
   const picking = serves([FEATURE.stockPicking])
 
@@ -36,7 +34,7 @@ export function stockPickingRoutes(context: Context) {
   return async function (app: FastifyInstance) {
     app.get<{ Querystring: { Order?: string } }>(
       '/stock/picking/records',
-      { ...picking, schema: { querystring: searchQuery(['Order']), response: responses.records } },
+      { ...picking, schema: { querystring: searchQuery({ Order: oidFilter }), response: responses.records } },
       async (request) => {
         const company = currentUser(request).companyOid
         const { Order } = request.query
@@ -46,10 +44,10 @@ export function stockPickingRoutes(context: Context) {
       },
     )
 
-    app.post<{ Params: { order: string }; Body: { Details: (number | string)[] } }>(
+    app.post<{ Params: { order: string }; Body: TickBody }>(
       '/stock/picking/:order/save',
-      { ...picking, schema: { ...selectionSchema, response: responses.saved } },
-      async (request) => {
+      keyed({ ...picking, schema: { ...selectionSchema, response: responses.saved } }),
+      idempotency.idempotent((request) => {
         const user = currentUser(request)
         const { Oid } = order(user.companyOid, request.params.order)
         const { Details } = request.body
@@ -64,7 +62,7 @@ export function stockPickingRoutes(context: Context) {
           repos.pickingSelections.save(user.companyOid, Oid, Details, user.oid, isoNow(context))
         })()
         return { saved: chosen.length }
-      },
+      }),
     )
 
     app.get<{ Params: { order: string } }>(
@@ -79,7 +77,7 @@ export function stockPickingRoutes(context: Context) {
       },
     )
 
-    app.post<{ Body: FormBody }>('/stock/picking/line', { ...picking, schema: { body: formBody, response: responses.record } }, async (request) => {
+    app.post<{ Body: FormBody }>('/stock/picking/line', keyed({ ...picking, schema: { body: lineBody, response: responses.record } }), idempotency.idempotent((request) => {
       const company = currentUser(request).companyOid
       const body = request.body
       const orderOid = oid(body, 'Order')
@@ -90,8 +88,8 @@ export function stockPickingRoutes(context: Context) {
       if (!chosenOrder) throw badRequest(`No order has the Oid ${orderOid}`)
       const item = repos.lookups.get(company, 'items', itemOid)
       if (!item) throw badRequest(`No item has the Oid ${itemOid}`)
-      const qty = decimal(body, 'Qty', { min: 1 }) ?? 1
+      const qty = decimal(body, 'Quantity', { min: 1 }) ?? 1
       return repos.pickingLines.insert(company, { Order: orderOid, Code: item.Code, Name: item.Name, Qty: qty, Location: null })
-    })
+    }))
   }
 }

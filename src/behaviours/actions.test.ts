@@ -160,7 +160,7 @@ describe('mainAction', () => {
 
     expect(await mainAction({ type: 'confirm', post: 'close/{Presearch.Code}' })).toBeUndefined()
 
-    expect(api.calls).toEqual([{ method: 'POST', url: 'close/A7' }])
+    expect(api.calls).toEqual([{ method: 'POST', url: 'close/A7', headers: { 'Idempotency-Key': expect.any(String) } }])
     expect(seen).toEqual([true])
     expect($windowLoading.show).toBe(false)
     expect($snackbar).toEqual({ show: true, text: shown })
@@ -202,7 +202,9 @@ describe('saveGlobalForm', () => {
 
     await saveGlobalForm('globalform0', descriptor, 0)
 
-    expect(api.calls).toEqual([{ method: 'POST', url: '/stock/{Presearch.Code}/save', data: { Code: 'A9', Qty: null } }])
+    expect(api.calls).toEqual([
+      { method: 'POST', url: '/stock/{Presearch.Code}/save', data: { Code: 'A9', Qty: null }, headers: { 'Idempotency-Key': expect.any(String) } },
+    ])
     expect(seen).toEqual([true])
     expect(told).toEqual([{ kind: 'init', record: saved, bar: 'Save Success', formsOpen: 1 }])
     expect(useServiceStore().globalform).toEqual([])

@@ -4,12 +4,16 @@ import { holdLoading, showMessage } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { commit, useServiceStore } from '@/state/store'
 import { isPresent, type ActionDescriptor, type DataRecord } from '@/core/types'
-import { getFocusComponent } from '@/state/focus'
-import { getData, type NamedValues } from './form-data'
+import { tellFocusedScreen } from '@/state/focus'
+import { getData } from './form-data'
+import type { NamedValues } from '@/contract/bodies'
 import { sleep } from './format'
 import { stringReader } from './url-template'
+import type { SaveOrigin, SaveOutcome, SaveRequest } from './outbox'
+import { activeRouter } from '@/core/router'
 
 export const SAVE_SUCCESS = 'Save Success'
+export const KEPT_TEXT = 'Saved on the phone: it will be sent when the network is back'
 export const NOT_A_WEB_ADDRESS = 'The report address is not a web address'
 const VIEW_REPORT_DELAY_MS = 200
 
@@ -70,14 +74,22 @@ async function openViewReport({ get }: ActionDescriptor) {
   if (address) phone.browser.openSystem(address)
 }
 
-async function confirmAndPost({ post }: ActionDescriptor): Promise<false | void> {
+/** A save posted through the outbox unless the descriptor says `"offline": false`: then a failure stays a failure. */
+async function postSave(descriptor: ActionDescriptor, request: SaveRequest, origin: SaveOrigin['kind']): Promise<SaveOutcome> {
+  if (descriptor.offline === false) return { kind: 'answered', answer: await baseApi().request({ method: 'POST', ...request }) }
+  const { sendOrKeep } = await import('./outbox')
+  const route = activeRouter().currentRoute.value.fullPath
+  return sendOrKeep(request, descriptor.name ?? '', { route, kind: origin, afterRequest: descriptor.afterRequest })
+}
+
+async function confirmAndPost(descriptor: ActionDescriptor): Promise<false | void> {
   const agreed = phone.dialogs.confirm('Are You Sure')
   console.log('confirmed', agreed)
   if (!agreed) return false
   const release = holdLoading()
   try {
-    await baseApi().request({ method: 'POST', url: stringReader(post!) })
-    showMessage(SAVE_SUCCESS)
+    const posted = await postSave(descriptor, { url: stringReader(descriptor.post!) }, 'confirm')
+    showMessage(posted.kind === 'kept' ? KEPT_TEXT : SAVE_SUCCESS)
   } catch (failure) {
     showMessage(failure)
   } finally {
@@ -98,9 +110,13 @@ export async function saveGlobalForm(formId: string, descriptor: ActionDescripto
   const release = holdLoading()
   try {
     if (!isPresent(descriptor.post)) throw new Error('This form has no address to save to')
-    const answer = await baseApi().request({ method: 'POST', url: `/${descriptor.post}`, data: values })
-    showMessage(SAVE_SUCCESS)
-    afterRequest(descriptor.afterRequest, answer as DataRecord)
+    const posted = await postSave(descriptor, { url: `/${descriptor.post}`, data: values }, 'form')
+    // Kept on the phone: the form closes as after a success, and the screen hears of it once sent.
+    if (posted.kind === 'kept') showMessage(KEPT_TEXT)
+    else {
+      showMessage(SAVE_SUCCESS)
+      afterRequest(descriptor.afterRequest, posted.answer as DataRecord)
+    }
     closeModal('GLOBALFORM', position)
   } catch (failure) {
     showMessage(failure)
@@ -112,10 +128,7 @@ export async function saveGlobalForm(formId: string, descriptor: ActionDescripto
 /** Hands the saved record to the focused screen, as the kind asks. */
 export function afterRequest(kind: unknown, record: DataRecord) {
   console.log('after request', kind)
-  const screen = getFocusComponent()
-  if (!screen) return
-  if (kind === 'init') screen.init?.(record)
-  else if (kind === 'update') screen.update?.(record)
+  tellFocusedScreen(kind, record)
 }
 
 /** Removes the entry at that position from the global form or quick view stack. */

@@ -1,7 +1,6 @@
 // Reading a form on screen into named values.
 import { isObject } from '@/core/types'
-
-export type NamedValues = Record<string, unknown> | unknown[]
+import type { NamedValues } from '@/contract/bodies'
 
 function parseValue(value: string): unknown {
   if (value === '') return null

@@ -1,16 +1,12 @@
 // The photo path shared by the lookup and photo capture fields: take a picture,
 // read it as a data URL and post it; the service answers with what it reads.
 import { baseApi } from '@/core/clients'
+import type { PhotoBody } from '@/contract/bodies'
 import { holdLoading, showMessage } from '@/state/observables'
 import { phone } from '@/core/phone'
 import { jpegDataUrl } from './picture'
 
 export const FILE_NOT_FOUND = 'Cannot found requested file'
-
-/** A photo as the lookup and photo capture fields post it: "data:image/jpeg;base64,…". */
-export interface PhotoBody {
-  file: string
-}
 
 export type PhotoAnswer = { ok: true; answer: unknown } | { ok: false }
 

@@ -136,6 +136,14 @@ describe('scanBarcode', () => {
     },
   )
 
+  it('titles the form a scan opens with the configured form name', async () => {
+    scannerReads({ code: 'QR-2' })
+    publishClients({ base: fakeApi({}).client })
+    const field = [{ type: 'inputtext', fieldToSave: 'Barcode' }]
+    await scanBarcode(screenWith({ ...scanConfig, form: { ...scanConfig.form, field, name: 'Receive stock' } }, []))
+    expect(toRaw(useServiceStore().globalform[0])).toMatchObject({ name: 'Receive stock', data: { Barcode: 'QR-2' } })
+  })
+
   it.each([
     { case: 'an error body with a message shows the message', failure: { message: 'No stock count has the code "X"' }, shown: 'No stock count has the code "X"' },
     { case: 'an error body with an empty message shows the body', failure: { message: '', code: 4 }, shown: { message: '', code: 4 } },

@@ -5,6 +5,7 @@ import { baseApi } from '@/core/clients'
 import { holdLoading, showMessage } from '@/state/observables'
 import { failureMessage } from '@/core/failure-text'
 import { isPresent, isRecord, type DataRecord, type FieldDescriptor, type ScreenConfig } from '@/core/types'
+import type { BarcodeBody } from '@/contract/bodies'
 import { mainAction } from './actions'
 import { readBarcode } from './read-barcode'
 import { dropByOid, mergeByOid } from './records'
@@ -14,11 +15,6 @@ import { stringReader } from './url-template'
 export interface ScanningScreen {
   config: Readonly<Ref<ScreenConfig>>
   data: Ref<DataRecord[]>
-}
-
-/** What a scan posts to the configuration's `form` `post`. */
-export interface BarcodeBody {
-  Barcode: string
 }
 
 export const UPLOAD_SUCCESS = 'Upload Success'
@@ -34,7 +30,8 @@ async function openFormOrPost(screen: ScanningScreen, code: string) {
   const { form, afterRequest } = screen.config.value
   if (typeof form !== 'object' || form === null) throw new Error('This screen has no scan configured')
   if (isPresent(form.field)) {
-    await mainAction({ type: 'global_form2', form: form.field as FieldDescriptor[], data: { Barcode: code }, post: form.post, afterRequest })
+    const titled = isPresent(form.name) ? { name: form.name } : {}
+    await mainAction({ type: 'global_form2', ...titled, form: form.field as FieldDescriptor[], data: { Barcode: code }, post: form.post, afterRequest })
     return
   }
   const answer = await baseApi().request({ method: 'POST', url: stringReader(form.post!), data: { Barcode: code } satisfies BarcodeBody })

@@ -3,7 +3,7 @@ import { fixedScreenConfigs } from '../core/endpoints'
 import { matchRoute, routeTable } from '../core/route-table'
 import { backupKey, isBackupKey, storageKeys } from '../core/storage'
 import { actionTypes } from '../core/types'
-import { fieldTypes, SEARCH_BUTTON_TYPE } from '../forms/field-types'
+import { fieldTypes, labelledByName, SEARCH_BUTTON_TYPE } from '../forms/field-types'
 
 /** Which screen shows a configuration, as far as its path tells. */
 export type ScreenKind = 'list' | 'journal' | 'smu' | 'scan'
@@ -16,6 +16,8 @@ export interface IconSet {
 
 export interface AppTables {
   fieldTypes: readonly string[]
+  /** Field types labelled by `fieldToSave`, which never show `overrideLabel`. */
+  labelledByName: readonly string[]
   searchButtonType: string
   actionTypes: readonly string[]
   routePaths: readonly string[]
@@ -65,6 +67,7 @@ const keyMeaning: Record<keyof typeof storageKeys, string> = {
 export function appTables(icons?: IconSet): AppTables {
   return {
     fieldTypes,
+    labelledByName,
     searchButtonType: SEARCH_BUTTON_TYPE,
     actionTypes,
     routePaths: routeTable.map((route) => route.path),

@@ -10,6 +10,7 @@ export type CheckName =
   | 'filter-button'
   | 'placeholder'
   | 'field-name'
+  | 'field-label'
   | 'menu-url'
   | 'menu-icon'
   | 'storage-key'

@@ -81,11 +81,20 @@ function checkField(field: Json, at: Path, role: FormRole, context: ScreenContex
   if (drawn && !isPresent(field.fieldToSave)) {
     found.push(warning('field-name', at, 'field has no "fieldToSave", so its value is never posted', 'add "fieldToSave": the name its value is posted under'))
   }
+  found.push(...ignoredLabel(field, at, context))
   found.push(...urlDefault(field, at, context))
   found.push(...literalPath(field.store, [...at, 'store'], 'a lookup store'))
   found.push(...literalPath(isRecord(field.onClick) ? field.onClick.store : undefined, [...at, 'onClick', 'store'], 'a lookup store'))
   found.push(...literalPath(field.post, [...at, 'post'], 'a photo post'))
   return found
+}
+
+/** Text, lookup and photo fields show `fieldToSave` as their label: an `overrideLabel` there is never seen. */
+function ignoredLabel(field: Json, at: Path, { tables }: ScreenContext): Found[] {
+  if (!isPresent(field.overrideLabel) || !tables.labelledByName.includes(String(field.type))) return []
+  return [
+    warning('field-label', [...at, 'overrideLabel'], `a field of type ${quote(field.type)} is labelled by its "fieldToSave", so "overrideLabel" is never shown`, `name the field by its label, "fieldToSave": ${quote(field.overrideLabel)}, where the service can read that name; otherwise drop "overrideLabel"`),
+  ]
 }
 
 /** A text field that starts from a query value must name one a filter fills. */

@@ -15,13 +15,17 @@ export type {
   ScreenForm,
   UserRecord,
 } from '../core/types'
-export type { LoginAnswer, LoginBody } from '../screens/signin/sign-in'
-export type { UploadRecord } from '../screens/data/home/log-entries'
-export type { BarcodeBody } from '../behaviours/scan'
-export type { PhotoBody } from '../behaviours/photo'
-export type { TickBody } from '../screens/data/list/ticks'
-export type { ManifestScanBody } from '../screens/data/manifest/manifest-scan'
-export type { NamedValues } from '../behaviours/form-data'
+export type {
+  BarcodeBody,
+  LoginAnswer,
+  LoginBody,
+  ManifestScanBody,
+  NamedValues,
+  PhotoBody,
+  TickBody,
+  UploadBody,
+  UploadRecord,
+} from './bodies'
 
 /** The answer of a records search or a lookup's item request. */
 export type DataRecordList = DataRecord[]

@@ -8,8 +8,9 @@ import { baseApi, portalApi, publishClients } from './clients'
 import { $bottomsheet, $snackbar, $windowLoading } from '@/state/observables'
 import { endSession } from '@/state/session'
 import { buildRouter, setActiveRouter } from './router'
-import { loadToken } from './token'
+import { loadToken, readToken } from './token'
 import { buildVuetify } from './vuetify'
+import { reportMissingCode } from '@/shell/missing-code'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -45,6 +46,10 @@ export class AppBootstrap {
       $baseApi: baseApi(),
       $portalApi: portalApi(),
     })
+    reportMissingCode(app, this.router)
     app.mount(container)
+    // Saves kept on the phone go out now, and whenever the network comes back. They
+    // are a signed-in user's alone, so a phone without a token has none to send yet.
+    if (readToken()) void import('@/behaviours/outbox').then((outbox) => outbox.startOutbox())
   }
 }

@@ -26,6 +26,7 @@ export const routeTable = [
   main('/scan', 'Scan'),
   main('/smu', 'SMU'),
   main('/list/:module/:feature', 'List'),
+  main('/waiting', 'Waiting to be sent'),
 ] satisfies readonly RouteEntry[]
 
 export type RoutePath = (typeof routeTable)[number]['path']

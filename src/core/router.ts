@@ -25,6 +25,7 @@ const screens: Record<Exclude<RoutePath, '/'>, Screen> = {
   '/scan': () => import('@/screens/data/ScanScreen.vue'),
   '/smu': () => import('@/screens/data/SmuScreen.vue'),
   '/list/:module/:feature': () => import('@/screens/data/ListScreen.vue'),
+  '/waiting': () => import('@/screens/outbox/WaitingScreen.vue'),
 }
 
 function toRecord({ path, layout, pageTitle, redirect }: RouteEntry): RouteRecordRaw {

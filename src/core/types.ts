@@ -53,6 +53,8 @@ export interface ActionDescriptor {
   get?: string
   /** global_form2: "init" appends the saved record to the screen's list, "update" merges it by Oid. */
   afterRequest?: string
+  /** global_form2 and confirm: false keeps a failed save a failure, instead of keeping the save on the phone to send once the network is back. */
+  offline?: boolean
   [key: string]: unknown
 }
 
@@ -73,6 +75,8 @@ export interface ScreenForm {
   post?: string
   /** The fields of the form a scan opens, starting with the code under Barcode. */
   field?: FieldDescriptor[] | null | false | ''
+  /** The title of the form a scan opens. */
+  name?: string
 }
 
 /** One data screen's configuration. */
@@ -91,48 +95,8 @@ export interface ScreenConfig {
   [key: string]: unknown
 }
 
-/** One tile of the menu. */
-export interface MenuEntry {
-  name?: string
-  /** An icon of the icon set, without its "mdi-" prefix. */
-  icon?: string
-  /** The route the tile opens, such as /home or /list/<module>/<feature>. */
-  url?: string
-}
-
-/** The signed-in user; the menu's tiles lie at RoleObj.Setting.ClientApp. */
-export interface UserRecord {
-  UserName?: string
-  Mode?: string
-  CompanyObj?: { Code?: string; [key: string]: unknown }
-  RoleObj?: { Setting?: { ClientApp?: MenuEntry[] }; [key: string]: unknown }
-  [key: string]: unknown
-}
-
-/** A cost centre, or the item a scan on the home screen answers with. */
-export interface CostCenterRecord {
-  Oid?: unknown
-  Barcode?: string
-  Code?: string
-  Name?: string
-  Description?: string
-  Display?: string
-  TermsAndCondition?: string
-  [key: string]: unknown
-}
-
-/** One entry of the home screen's cost-centre log. */
-export interface CostCenterLogEntry {
-  Item?: CostCenterRecord | null
-  Code?: string
-  Name?: string
-  Description?: string
-  Latitude?: number | ''
-  Longitude?: number | ''
-  Date?: string
-  Status?: boolean
-  [key: string]: unknown
-}
+// The sign-in answers are bodies of the contract, defined with the others.
+export type { CostCenterLogEntry, CostCenterRecord, MenuEntry, UserRecord } from '../contract/bodies'
 
 /** A value counts as present unless it is missing, null, false, 0 or the empty text. */
 export function isPresent(value: unknown): boolean {

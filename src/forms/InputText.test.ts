@@ -21,18 +21,6 @@ describe('the text field', () => {
     expect(values()).toEqual({ Code: posted })
   })
 
-  it.each([
-    { type: 'inputtext', overrideLabel: 'Item code', label: 'Item code' },
-    { type: 'inputtext', overrideLabel: '', label: 'Code' },
-    { type: 'inputocr', overrideLabel: 'Item code', label: 'Item code' },
-    { type: 'combobox', overrideLabel: 'Item code', label: 'Item code' },
-    { type: 'autocomplete', overrideLabel: undefined, label: 'Code' },
-  ])('labels a $type box by overrideLabel "$overrideLabel", else by fieldToSave', async ({ type, overrideLabel, label }) => {
-    await mountForm([{ type, fieldToSave: 'Code', overrideLabel }])
-    const input = document.querySelector<HTMLInputElement>('.all-field input:not([type="hidden"])')!
-    expect(input.labels?.[0]?.textContent?.trim()).toBe(label)
-  })
-
   it('keeps a disabled box from editing but still posts it', async () => {
     const { values } = await mountForm([{ type: 'inputtext', fieldToSave: 'Code', disabled: true, default: 'Mobile' }])
     expect(box().readOnly).toBe(true)

@@ -5,5 +5,8 @@ export const fieldTypes = ['inputtext', 'checkbox', 'inputdatetime', 'combobox',
 
 export type FieldType = (typeof fieldTypes)[number]
 
+/** The kinds labelled by `fieldToSave`, which ignore `overrideLabel`; the checkbox shows it. */
+export const labelledByName: readonly FieldType[] = ['inputtext', 'combobox', 'autocomplete', 'inputocr']
+
 /** The descriptor that names a filter form's records path; filter forms show it as SEARCH. */
 export const SEARCH_BUTTON_TYPE = 'button'

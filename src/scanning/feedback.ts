@@ -3,11 +3,13 @@
 import { phone } from '@/core/phone'
 import { readText, storageKeys, writeText } from '@/core/storage'
 
-export type Outcome = 'sent' | 'failed' | 'already'
+/** `waiting`: no answer came, and the code is kept on the phone to be sent later. */
+export type Outcome = 'sent' | 'failed' | 'already' | 'waiting'
 
 /** Frequency in Hz and length in seconds of each tone, played one after the other. */
 export const TONES: Record<Outcome, [number, number][]> = {
   sent: [[1046, 0.09]],
+  waiting: [[660, 0.09]],
   failed: [
     [330, 0.16],
     [220, 0.26],
@@ -20,6 +22,7 @@ export const TONES: Record<Outcome, [number, number][]> = {
 
 export const VIBRATIONS: Record<Outcome, number[]> = {
   sent: [60],
+  waiting: [60],
   failed: [220, 90, 220],
   already: [40, 60, 40],
 }

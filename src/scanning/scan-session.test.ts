@@ -20,7 +20,7 @@ describe('a scan session', () => {
 
     expect(order).toEqual(['start A', 'end A', 'start B', 'end B', 'start BAD', 'end BAD', 'start NONE', 'end NONE'])
     expect(flow).toHaveBeenCalledTimes(4)
-    expect({ ...session.tally }).toEqual({ sent: 2, failed: 2, already: 2 })
+    expect({ ...session.tally }).toEqual({ sent: 2, failed: 2, already: 2, waiting: 0 })
     expect(signals).toEqual(['sent', 'sent', 'already', 'failed', 'failed', 'already'])
     expect(session.last.value).toEqual({ kind: 'already', code: 'B', text: ALREADY_SCANNED })
   })

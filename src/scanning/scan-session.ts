@@ -22,7 +22,7 @@ export interface SessionResult {
 
 export function createScanSession(flow: ScanFlow, signal: (outcome: Outcome) => void = deviceSignal) {
   const seen = new Set<string>()
-  const tally = reactive<Record<Outcome, number>>({ sent: 0, failed: 0, already: 0 })
+  const tally = reactive<Record<Outcome, number>>({ sent: 0, failed: 0, already: 0, waiting: 0 })
   const last = ref<SessionResult>()
   let queue: Promise<void> = Promise.resolve()
 

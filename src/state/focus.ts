@@ -22,3 +22,11 @@ export function useFocusedScreen(contract: ScreenContract) {
     if (focused.value === contract) focused.value = null
   })
 }
+
+/** Hands a saved record to the focused screen: "init" appends it to its list, "update" merges it by Oid. */
+export function tellFocusedScreen(kind: unknown, record: DataRecord) {
+  const screen = focused.value
+  if (!screen) return
+  if (kind === 'init') screen.init?.(record)
+  else if (kind === 'update') screen.update?.(record)
+}

@@ -64,7 +64,7 @@ export function showMessage(text: unknown) {
 export interface Toast {
   id: number
   message: string
-  tone: 'danger'
+  tone: 'danger' | 'success'
 }
 
 export const toasts = reactive<Toast[]>([])

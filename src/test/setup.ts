@@ -1,4 +1,5 @@
 // Set-up for every app unit test: what jsdom lacks, and a clean slate around each test.
+import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearLocalStorage } from '@/core/storage'

@@ -286,9 +286,9 @@ describe('tick mode', () => {
     await wrapper.findAll('.tick-chip')[1]!.trigger('click')
 
     await wrapper.get('form#tick').findAll('button').at(-1)!.trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/menu'))
 
-    expect(api.calls.at(-1)).toEqual({ method: 'POST', url: 'stock/picking/1/save', data: { Details: [204, 202] } })
+    expect(api.calls.at(-1)).toEqual({ method: 'POST', url: 'stock/picking/1/save', data: { Details: [204, 202] }, headers: { 'Idempotency-Key': expect.any(String) } })
     expect($snackbar.text).toBe('Save Success')
     expect(router.currentRoute.value.fullPath).toBe('/menu')
   })
@@ -299,9 +299,9 @@ describe('tick mode', () => {
       'POST stock/picking/1/save': () => Promise.reject({ message: 'Order is closed' }),
     })
     await wrapper.get('form#tick').findAll('button').at(-1)!.trigger('click')
+    await vi.waitFor(() => expect(api.calls.at(-1)?.data).toEqual({ Details: [] }))
     await flushPromises()
 
-    expect(api.calls.at(-1)?.data).toEqual({ Details: [] })
     expect($snackbar.text).toEqual({ message: 'Order is closed' })
     expect(router.currentRoute.value.path).toBe('/list/stock/picking')
     expect(chips(wrapper)).toHaveLength(4)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPortalClient } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
@@ -50,7 +50,7 @@ describe('the login screen', () => {
 
     await mounted.wrapper.get('button').trigger('click')
     await flushPromises()
-    expect(store.topbutton).toEqual(actions)
+    await vi.waitFor(() => expect(store.topbutton).toEqual(actions))
     expect(store.globalform.length + store.quickview.length).toBe(actions.length * 2)
   })
 

@@ -89,7 +89,7 @@ describe('the session dialog', () => {
     await navigated
     await flushPromises()
 
-    expect(confirm).toHaveBeenCalledWith('There are 1 entries not uploaded. Log out and discard them?')
+    expect(confirm).toHaveBeenCalledWith('There is 1 entry not uploaded. Log out and discard it?')
     expect(router.currentRoute.value.path).toBe(path)
     expect(sessionEnded.value).toBe(ended)
   })

@@ -72,7 +72,9 @@ describe('logging out with backups of unreadable lists', () => {
     { pending: 0, backups: 0, question: undefined },
     { pending: 2, backups: 0, question: 'There are 2 entries not uploaded. Log out and discard them?' },
     { pending: 0, backups: 1, question: 'There is 1 backup of an unreadable list. Log out and discard it?' },
-    { pending: 1, backups: 3, question: 'There are 1 entries not uploaded and 3 backups of unreadable lists. Log out and discard them?' },
+    { pending: 1, backups: 0, question: 'There is 1 entry not uploaded. Log out and discard it?' },
+    { pending: 1, backups: 3, question: 'There is 1 entry not uploaded and 3 backups of unreadable lists. Log out and discard them?' },
+    { pending: 0, backups: 2, question: 'There are 2 backups of unreadable lists. Log out and discard them?' },
   ])('asks "$question" for $pending pending and $backups backups', ({ pending, backups, question }) => {
     expect(logoutQuestion(pending, backups)).toBe(question)
   })

@@ -11,7 +11,9 @@ import { dropDraft } from '@/state/form-draft'
 import { resumeSession } from '@/state/session'
 import { useServiceStore } from '@/state/store'
 import { backupsText } from './backups'
+import { itOrThem, pendingText, thereAre, unsentText } from '@/core/counted'
 import { forgetContrast } from '@/state/contrast'
+import { forgetPhoneData, waitingCount } from '@/behaviours/outbox'
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
 
@@ -23,10 +25,10 @@ export function accountLines(user: UserRecord | undefined | null): { name: strin
 export function logoutQuestion(pending: number, backups: number): string | undefined {
   if (pending > 0) {
     const alsoBackups = backups > 0 ? ` and ${backupsText(backups)}` : ''
-    return `There are ${pending} entries not uploaded${alsoBackups}. Log out and discard them?`
+    const them = pending === 1 && backups === 0 ? 'it' : 'them'
+    return `${thereAre(pending)} ${pendingText(pending)}${alsoBackups}. Log out and discard ${them}?`
   }
-  if (backups === 1) return `There is ${backupsText(1)}. Log out and discard it?`
-  if (backups > 1) return `There are ${backupsText(backups)}. Log out and discard them?`
+  if (backups > 0) return `${thereAre(backups)} ${backupsText(backups)}. Log out and discard ${itOrThem(backups)}?`
   return undefined
 }
 
@@ -52,11 +54,16 @@ function revokeToken() {
     .catch(() => undefined)
 }
 
+export const unsentSavesQuestion = (count: number) => `${thereAre(count)} ${unsentText(count)}. Log out and discard ${itOrThem(count)}?`
+
 /** Clears everything the app keeps; with unsent entries or backups only once the user agrees. True when done. */
 export function logout(): boolean {
+  const unsent = waitingCount.value
+  if (unsent > 0 && !phone.dialogs.confirm(unsentSavesQuestion(unsent))) return false
   const question = logoutQuestion(pendingCount(), backupKeys().length)
   if (question && !phone.dialogs.confirm(question)) return false
   revokeToken()
+  forgetPhoneData()
   clearLog()
   clearAccount()
   dropDraft()

@@ -1,8 +1,8 @@
 // What the setting screen says and hands out about backups of unreadable lists.
+import { counted } from '@/core/counted'
 import type { Backup } from '@/core/storage'
 
-export const backupsText = (count: number) =>
-  count === 1 ? '1 backup of an unreadable list' : `${count} backups of unreadable lists`
+export const backupsText = (count: number) => counted(count, 'backup of an unreadable list', 'backups of unreadable lists')
 
 export const deleteBackupsQuestion = (count: number) => `Delete ${backupsText(count)}? They cannot be brought back.`
 

@@ -223,6 +223,7 @@ describe('signing in while the phone keeps entries not uploaded', () => {
     await expect(signIn(body, ask)).resolves.toBe(result)
     expect(ask).toHaveBeenCalledWith(switchUserQuestion(2, 'bob'))
     expect(switchUserQuestion(2, 'bob')).toBe('There are 2 entries not uploaded. Sign in as bob and discard them?')
+    expect(switchUserQuestion(1, 'bob')).toBe('There is 1 entry not uploaded. Sign in as bob and discard it?')
     expect(stored('token')).toBe(token)
     expect(codes()).toEqual(log)
     expect(JSON.parse(stored('user')!)).toEqual(user)

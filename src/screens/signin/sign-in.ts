@@ -1,9 +1,11 @@
 // The sign-in rules: the company lookup, the login body and the chain of
 // requests whose answers the working screens read from then on.
-import { getData, type NamedValues } from '@/behaviours/form-data'
+import { getData } from '@/behaviours/form-data'
+import type { LoginBody, NamedValues } from '@/contract/bodies'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
+import { itOrThem, pendingText, thereAre, unsentText } from '@/core/counted'
 import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { phone } from '@/core/phone'
@@ -21,7 +23,10 @@ export const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
 export const OTHER_USER = 'This password signs in another user: log out first to change users'
 
 export const switchUserQuestion = (pending: number, userName: unknown) =>
-  `There are ${pending} entries not uploaded. Sign in as ${String(userName)} and discard them?`
+  `${thereAre(pending)} ${pendingText(pending)}. Sign in as ${String(userName)} and discard ${itOrThem(pending)}?`
+
+export const switchUserSavesQuestion = (unsent: number, userName: unknown) =>
+  `${thereAre(unsent)} ${unsentText(unsent)}. Sign in as ${String(userName)} and discard ${itOrThem(unsent)}?`
 
 /** The named values of the sign-in form, or undefined when they can't be read. */
 export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
@@ -40,19 +45,6 @@ export async function lookUpDomain(values: Record<string, unknown>): Promise<boo
   if (typeof answer !== 'string') return false
   keep(writeText(storageKeys.domain, answer))
   return true
-}
-
-/** What the login screen posts to the portal. */
-export interface LoginBody {
-  UserName: string | null
-  Password: string | null
-  Company: string | null
-}
-
-/** What the app reads of the portal's sign-in answer. */
-export interface LoginAnswer {
-  access_token: string
-  [key: string]: unknown
 }
 
 export interface Credentials {
@@ -115,7 +107,17 @@ const askThePhone: Ask = (question) => phone.dialogs.confirm(question)
  * declined: everything stays as it was.
  */
 export async function signIn(body: LoginBody, ask: Ask = askThePhone): Promise<boolean> {
+  // The saves kept on the phone are read while the portal answers.
+  const outboxRead = import('@/behaviours/outbox').then(async (outbox) => {
+    await outbox.startOutbox()
+    return outbox
+  })
   const token = await portalToken(body)
+  const outbox = await outboxRead
+  return outbox.whileSigningIn(() => signInWith(token, ask, outbox))
+}
+
+async function signInWith(token: string, ask: Ask, outbox: typeof import('@/behaviours/outbox')): Promise<boolean> {
   const previousToken = readToken()
   writeToken(token)
 
@@ -126,12 +128,19 @@ export async function signIn(body: LoginBody, ask: Ask = askThePhone): Promise<b
   }
   const same = sameUser(readUser(), user)
   const pending = same ? 0 : pendingCount()
-  if (pending > 0 && !ask(switchUserQuestion(pending, user?.UserName))) {
+  const unsent = same ? 0 : outbox.waitingCount.value
+  if (
+    (unsent > 0 && !ask(switchUserSavesQuestion(unsent, user?.UserName))) ||
+    (pending > 0 && !ask(switchUserQuestion(pending, user?.UserName)))
+  ) {
     putBackToken(previousToken)
     return false
   }
   // Another user's entries go now, as agreed: a failure below must not leave them to this user.
-  if (!same) clearLog()
+  if (!same) {
+    clearLog()
+    outbox.forgetPhoneData()
+  }
   dropDraft()
   keep(replaceUser(user))
   keep(replaceCostCenters((await api.request(backOfficeEndpoints.costCenters)) as CostCenterRecord[]))

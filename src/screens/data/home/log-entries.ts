@@ -2,24 +2,11 @@
 // an upload sends, and what a row of the list shows.
 import { formatDate } from '@/behaviours/format'
 import { isObject, textOrEmpty as text, type CostCenterLogEntry, type CostCenterRecord } from '@/core/types'
-
-/** A coordinate in degrees, or the empty text before the phone reported one. */
-export type Coordinate = number | ''
+import type { Coordinate, Oid, UploadRecord } from '@/contract/bodies'
 
 export interface VisitPosition {
   lat: Coordinate
   long: Coordinate
-}
-
-/** One pending log entry as an upload sends it. */
-export interface UploadRecord {
-  CostCenter: unknown
-  Longitude: Coordinate
-  Latitude: Coordinate
-  Code: string | null
-  Name: string | null
-  Description: string | null
-  Date: string | null
 }
 
 /** The first cost centre whose Barcode is the code, whole and case-sensitive. */
@@ -58,11 +45,12 @@ export function confirmedEntry(answer: unknown, at: VisitPosition, now = new Dat
   }
 }
 
+const oidOrNull = (value: unknown): Oid | null => (typeof value === 'number' || typeof value === 'string' ? value : null)
 const textOrNull = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : String(value))
 
 export function uploadRecord(entry: CostCenterLogEntry): UploadRecord {
   return {
-    CostCenter: entry.Item?.Oid ?? null,
+    CostCenter: oidOrNull(entry.Item?.Oid),
     Longitude: entry.Longitude ?? '',
     Latitude: entry.Latitude ?? '',
     Code: textOrNull(entry.Code),

@@ -1,11 +1,6 @@
 // Tick mode: which records are ticked, in the order they were ticked.
 import { isPresent, type DataRecord } from '@/core/types'
 
-/** What SAVE posts: the ticked Oids, in the order they were ticked. */
-export interface TickBody {
-  Details: unknown[]
-}
-
 /** Ticks an Oid that is not ticked yet, else unticks it; the others keep their order. */
 export function toggleTick(ticked: readonly unknown[], oid: unknown): unknown[] {
   return ticked.includes(oid) ? ticked.filter((entry) => entry !== oid) : [...ticked, oid]

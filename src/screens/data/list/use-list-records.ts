@@ -2,14 +2,17 @@
 import { ref, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { baseApi } from '@/core/clients'
-import { messageOnly } from '@/core/failure-text'
+import { AppFailure, messageOnly } from '@/core/failure-text'
+import { keptReadNotice, readOrKept } from '@/behaviours/read-cache'
 import { holdLoading, holdScreenLoad, showMessage } from '@/state/observables'
 import { isPresent, type DataRecord, type ScreenConfig } from '@/core/types'
-import { SAVE_SUCCESS } from '@/behaviours/actions'
+import { KEPT_TEXT, SAVE_SUCCESS } from '@/behaviours/actions'
 import { getData } from '@/behaviours/form-data'
 import { stringReader } from '@/behaviours/url-template'
 import { recordsPath } from '../shared/search-button'
 import { tickedOids, toggleTick } from './ticks'
+import { menuEntries } from '@/screens/signin/menu-entries'
+import { readUser } from '@/state/account'
 
 export const GET_DATA_SUCCESS = 'Get Data Success'
 export const NOT_A_LIST = 'The records could not be shown: the service did not answer with a list.'
@@ -34,8 +37,11 @@ export function useListRecords({ config, data }: { config: Readonly<Ref<ScreenCo
     if (!path) return
     const release = holdScreenLoad()
     try {
-      showRecords(await baseApi().get(path, { params: route.query }))
+      const read = await readOrKept(path, route.query, () => baseApi().get(path, { params: route.query }))
+      showRecords(read.answer)
+      if (read.keptAt !== undefined) showMessage(keptReadNotice(read.keptAt))
     } catch (failure) {
+      if (failure instanceof AppFailure) return showMessage(failure.message)
       showMessage(messageOnly(failure))
     } finally {
       release()
@@ -50,8 +56,10 @@ export function useListRecords({ config, data }: { config: Readonly<Ref<ScreenCo
     const release = holdLoading()
     try {
       const body = getData(formId)
-      await baseApi().request({ method: 'POST', url: stringReader(config.value.form?.post as string), data: body })
-      showMessage(SAVE_SUCCESS)
+      const { sendOrKeep } = await import('@/behaviours/outbox')
+      const title = menuEntries(readUser()).find((entry) => entry.url === route.path)?.name ?? route.path
+      const posted = await sendOrKeep({ url: stringReader(config.value.form?.post as string), data: body }, title, { route: route.fullPath, kind: 'tick' })
+      showMessage(posted.kind === 'kept' ? KEPT_TEXT : SAVE_SUCCESS)
       return true
     } catch (failure) {
       showMessage(failure)

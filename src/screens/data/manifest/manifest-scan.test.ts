@@ -6,6 +6,7 @@ import { TransportError, type ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
 import type { DataRecord } from '@/core/types'
 import { scanLayer } from '@/scanning/scan-layer'
+import { discardAll, keptSaves, sendWaiting } from '@/behaviours/outbox'
 import { scanBody, useManifestScan } from './manifest-scan'
 
 type Read = string | { fail: unknown }
@@ -143,22 +144,26 @@ describe('scanning against a manifest', () => {
     expect(data.value.map((bag) => bag.Oid)).toEqual(left)
   })
 
-  it('sends a bag again under the same key while no answer came for it, and under a new key after one did', async () => {
-    installScanner(['BAG-1001', 'BAG-1001', 'BAG-1001', 'BAG-1002'])
+  it('keeps a bag that got no answer on the phone, takes it again as already scanned, and sends it later under its first key', async () => {
+    await discardAll()
     filterForm({ Manifest: '1' })
     let lost = true
     const api = fakeApi({ 'POST scan/valid/savemobile': () => (lost ? Promise.reject(new TransportError('Network Error')) : { Oid: 1001 }) })
     publishClients({ base: api.client })
-    const { scanBarcode } = useManifestScan(ref(bags()))
+    const data = ref(bags())
+    const { validate } = useManifestScan(data)
 
-    await scanBarcode()
+    await expect(validate('BAG-1001')).resolves.toEqual({ kind: 'waiting', text: 'BAG-1001 waiting to be sent' })
+    await expect(validate('BAG-1001')).resolves.toEqual({ kind: 'already', text: 'Already scanned' })
+    expect(keptSaves.value.map((save) => save.title)).toEqual(['Scan BAG-1001'])
     lost = false
-    await scanBarcode()
-    await scanBarcode()
-    await scanBarcode()
+    await sendWaiting()
+    await validate('BAG-1002')
 
     const keys = api.calls.map((call) => call.headers?.['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
     expect(keys[1]).toBe(keys[0])
-    expect(new Set(keys).size).toBe(3)
+    expect(keys[2]).not.toBe(keys[0])
+    expect(keptSaves.value).toEqual([])
   })
 })

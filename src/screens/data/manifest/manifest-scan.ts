@@ -1,25 +1,25 @@
 // Scanning codes against the chosen manifest: each code is posted with the filter
 // form's values, and the record the service answers with leaves the list.
 import type { Ref } from 'vue'
-import { baseApi } from '@/core/clients'
 import { alertFailure, failureMessage, messageText } from '@/core/failure-text'
 import { backOfficeEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { isObject, type DataRecord } from '@/core/types'
-import { getData, type NamedValues } from '@/behaviours/form-data'
+import { getData } from '@/behaviours/form-data'
+import type { ManifestScanBody, NamedValues } from '@/contract/bodies'
 import { readBarcode } from '@/behaviours/read-barcode'
 import { dropByOid } from '@/behaviours/records'
-import { postOnce, workOf } from '@/state/idempotency-keys'
+import { IDEMPOTENCY_HEADER, postOnce, workOf } from '@/state/idempotency-keys'
+import { showMessage } from '@/state/observables'
+import { KEPT_TEXT } from '@/behaviours/actions'
 import { ALREADY_SCANNED, type ScanOutcome } from '@/scanning/scan-session'
 
 export const FILTER_UNREADABLE = 'The filter form could not be read: the code was not sent'
 export const validatedText = (code: string) => `${code} checked`
+export const waitingText = (code: string) => `${code} waiting to be sent`
+export const scanTitle = (code: string) => `Scan ${code}`
+const SCAN_ROUTE = '/scan'
 
-/** What each scan posts: the filter form's values and the code read. */
-export interface ManifestScanBody {
-  CodeBag: string
-  [filter: string]: unknown
-}
 
 /** The filter values plus the scanned code; a filter field named CodeBag gives way to the code. */
 export function scanBody(filter: NamedValues | false, code: string): ManifestScanBody {
@@ -44,13 +44,20 @@ export function useManifestScan(data: Ref<DataRecord[]>) {
       console.log('filter form unreadable, code not sent', failure)
       return { kind: 'failed', text: FILTER_UNREADABLE }
     }
+    const { url } = backOfficeEndpoints.manifestValidate
+    const outbox = await import('@/behaviours/outbox')
+    if (outbox.isWaiting({ url, data: body })) return { kind: 'already', text: ALREADY_SCANNED }
     try {
-      // The same bag on the same manifest again while no answer came for it is a retry, with the same key.
-      const posted = await postOnce(workOf(backOfficeEndpoints.manifestValidate.url, body), (headers) =>
-        baseApi().request({ ...backOfficeEndpoints.manifestValidate, data: body, headers }),
+      // The same bag on the same manifest again while it is on its way is not sent twice.
+      const posted = await postOnce(workOf(url, body), (headers) =>
+        outbox.sendOrKeep({ url, data: body }, scanTitle(code), { route: SCAN_ROUTE, kind: 'scan' }, headers[IDEMPOTENCY_HEADER]),
       )
       if (!posted.sent) return { kind: 'already', text: ALREADY_SCANNED }
-      searchData(posted.answer)
+      if (posted.answer.kind === 'kept') {
+        showMessage(KEPT_TEXT)
+        return { kind: 'waiting', text: waitingText(code) }
+      }
+      searchData(posted.answer.answer)
       return { kind: 'sent', text: validatedText(code) }
     } catch (failure) {
       // A refused code just stays in the list; the user scans again.
