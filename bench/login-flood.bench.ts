@@ -1,13 +1,10 @@
 // What a flood of sign-ins with made-up user names does to signed-in users: the service
 // runs in its own process on a fresh data folder; autocannon sends the flood while a
 // signed-in configuration GET goes out on a fixed beat, and that GET's latency is the figure.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import autocannon from 'autocannon'
-import { freePort, median } from './support.ts'
+import { median, signInDemo, startService } from './support.ts'
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
 const FLOOD = { names: 2000, connections: 200 }
@@ -30,45 +27,6 @@ const SCENARIOS: Scenario[] = [
   // As if the names came from many addresses: every sign-in reaches the password hash.
   { name: 'flood with the address limit lifted', flood: true, env: { LOGIN_ADDRESS_MAX_FAILURES: '1000000', LOGIN_ADDRESS_HARD_MAX_FAILURES: '1000000' } },
 ]
-
-async function startService(env: Record<string, string>) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-bench-'))
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVICE], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  let running = true
-  const exited = new Promise((done) => child.once('exit', done)).then(() => void (running = false))
-  for (let tries = 0; ; tries++) {
-    if (!running || tries > 200) throw new Error('the service did not start')
-    try {
-      if ((await fetch(`${url}/admin/api/v1/domain?code=demo`)).ok) break
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100))
-  }
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM')
-      await exited
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
-async function signIn(url: string): Promise<string> {
-  const response = await fetch(`${url}/portal/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ UserName: 'demo', Password: 'demo', Company: 'demo.dockvale.test' }),
-  })
-  return ((await response.json()) as { access_token: string }).access_token
-}
 
 function run(options: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((done, fail) => {
@@ -115,9 +73,9 @@ const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.l
 const round = (ms: number) => Math.round(ms * 10) / 10
 
 async function once(scenario: Scenario) {
-  const service = await startService(scenario.env)
+  const service = await startService(scenario.env, SERVICE)
   try {
-    const token = await signIn(service.url)
+    const token = await signInDemo(service.url)
     const probing = probe(`${service.url}${PROBE.path}`, token)
     let flood: { seconds: number; statuses: ReturnType<typeof statuses> } | undefined
     if (scenario.flood) {

@@ -1,7 +1,7 @@
 // What the benchmarks share: the built app served from loopback, the system's
 // Chromium, and plain statistics.
-import { execFileSync, execSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { execFileSync, execSync, spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -120,3 +120,49 @@ export async function freePort(): Promise<number> {
 }
 
 export const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+
+const ROOT = resolve(import.meta.dirname, '..')
+
+/**
+ * The reference service (this tree's unless `service` names another main.ts) in its own
+ * process on a fresh data folder and a free loopback port, with the given settings.
+ */
+export async function startService(env: Record<string, string>, service = join(ROOT, 'server', 'main.ts')) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dockvale-bench-'))
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}`
+  const child = spawn(process.execPath, ['--import', 'tsx', service], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  let running = true
+  const exited = new Promise((done) => child.once('exit', done)).then(() => void (running = false))
+  for (let tries = 0; ; tries++) {
+    if (!running || tries > 200) throw new Error('the service did not start')
+    try {
+      if ((await fetch(`${url}/admin/api/v1/domain?code=demo`)).ok) break
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100))
+  }
+  return {
+    url,
+    port,
+    async stop() {
+      child.kill('SIGTERM')
+      await exited
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function signInDemo(url: string): Promise<string> {
+  const response = await fetch(`${url}/portal/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ UserName: 'demo', Password: 'demo', Company: 'demo.dockvale.test' }),
+  })
+  return ((await response.json()) as { access_token: string }).access_token
+}

@@ -369,14 +369,16 @@ test.describe('a scan session', () => {
     await page.goto('./#/scan')
     await page.locator('form#presearch').getByLabel('Manifest', { exact: true }).click()
     await page.getByRole('option', { name: 'MNF-0001 CGK to SUB' }).click()
-    await page.route('**/scan/valid/savemobile', (route) => route.abort('failed'), { times: 1 })
+    // A refusal, not a lost connection: a scan that got no answer would wait on the phone instead.
+    const refusal = { status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'The manifest desk is closed' }) }
+    await page.route('**/scan/valid/savemobile', (route) => route.fulfill(refusal), { times: 1 })
     const posts = watchPosts(page)
     await page.getByRole('button', { name: 'Scan many' }).click()
     const session = page.getByRole('dialog', { name: 'Scan many' })
     await expect(session.getByText("Scan with the device's scanner, or type the code.")).toBeVisible()
     await blur(page)
     await burst(page, 'BAG-1002')
-    await expect(session.getByRole('status')).toHaveText(/^BAG-1002: .*Network Error/)
+    await expect(session.getByRole('status')).toHaveText(/^BAG-1002: .*The manifest desk is closed/)
     await burst(page, 'BAG-1002')
     await expect(session.getByRole('status')).toHaveText('BAG-1002: BAG-1002 checked')
     await expect(session.getByRole('list', { name: 'Tally' })).toHaveText(/1\s*Sent\s*1\s*Failed\s*0\s*Already scanned/)

@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { requireToken } from './auth.ts'
+import { limitConnections } from './connection-limits.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
 import { delivery } from './delivery.ts'
@@ -75,7 +76,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     schemaErrorFormatter: schemaErrorWords,
     // The routes don't care which server carries them; the types only know one at a time.
     ...(options.https ? ({ https: options.https } as object) : {}),
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   })
+  limitConnections(app.server, settings.connections)
 
   const db = openDatabase(settings.dataDir, (fresh) => seedDemo(fresh, settings.demoPassword, now(), settings.testUsers))
   app.addHook('onClose', async () => db.close())

@@ -251,3 +251,31 @@ describe('the hard limit of one address', () => {
     expect((await login('made-up', 'guess', '192.0.2.50')).statusCode).toBe(401)
   })
 })
+
+describe('sign-ins through a reverse proxy', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp({ trustProxy: ['10.0.0.1'], addressMaxFailures: 2, addressHardMaxFailures: 2, refusalDelayMs: 1 })
+  })
+  afterAll(() => t.close())
+
+  const login = (remoteAddress: string, forwardedFor: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: LOGIN,
+      remoteAddress,
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { UserName: 'made-up', Password: 'guess', Company: COMPANY },
+    })
+
+  it('counts the client the trusted proxy names, so one client past the limit leaves the others behind it alone', async () => {
+    for (let i = 0; i < 2; i++) expect((await login('10.0.0.1', '198.51.100.5')).statusCode).toBe(401)
+    expect((await login('10.0.0.1', '198.51.100.5')).statusCode).toBe(429)
+    expect((await login('10.0.0.1', '198.51.100.6')).statusCode).toBe(401)
+  })
+
+  it('counts the peer itself when it is no trusted proxy, whatever it claims to forward', async () => {
+    for (let i = 0; i < 2; i++) expect((await login('203.0.113.9', `192.0.2.${i}`)).statusCode).toBe(401)
+    expect((await login('203.0.113.9', '192.0.2.77')).statusCode).toBe(429)
+  })
+})

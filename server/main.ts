@@ -40,7 +40,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ host: settings.host, port: settings.port })
+  await app.listen({ host: settings.host, port: settings.port, backlog: settings.connections.backlog })
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
   process.exit(1)

@@ -190,6 +190,16 @@ describe('settings', () => {
       refusalDelayMs: 1000,
       corsOrigins: ['https://localhost', 'http://localhost', 'app://localhost', 'capacitor://localhost', 'ionic://localhost'],
       publicUrl: 'http://127.0.0.1:8787',
+      connections: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        idleTimeoutMs: 60_000,
+        maxConnections: 1000,
+        maxConnectionsPerAddress: 100,
+        backlog: 4096,
+      },
+      trustProxy: [],
     })
     expect(loadSettings({}).staticDir).toMatch(/dist$/)
   })
@@ -204,6 +214,13 @@ describe('settings', () => {
     expect(loadSettings(env).publicUrl).toBe(publicUrl)
   })
 
+
+  it.each([
+    { TRUST_PROXY: '127.0.0.1', trusted: ['127.0.0.1'] },
+    { TRUST_PROXY: ' 10.0.0.0/8, ::1 ,', trusted: ['10.0.0.0/8', '::1'] },
+  ])('trusts the proxies $TRUST_PROXY', ({ trusted, ...env }) => {
+    expect(loadSettings(env).trustProxy).toEqual(trusted)
+  })
 
   it.each([
     { env: {}, logFile: undefined },

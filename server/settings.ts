@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import type { ConnectionLimits } from './connection-limits.ts'
 import type { RequestLogFile } from './request-log.ts'
 
 export interface Settings {
@@ -33,6 +34,12 @@ export interface Settings {
   logAnswerMaxEntries: number
   /** …and none older than this many days. */
   logAnswerMaxDays: number
+  connections: ConnectionLimits
+  /**
+   * The addresses (or ranges) of reverse proxies whose X-Forwarded-For is believed: the sign-in
+   * limits then count the client's address. None by default: the peer's address counts.
+   */
+  trustProxy: string[]
   /** Extra pairs of demo users (`demo-N`, `redeem-N`) for test runs that must not share a log. */
   testUsers: number
   /** The request log's file, rotated by size; when absent, the log goes to standard output. */
@@ -58,6 +65,11 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   return value
 }
 
+const list = (raw: string) =>
+  raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return env[name]?.trim() === '0' ? 0 : positiveInteger(env, name, fallback)
 }
@@ -133,14 +145,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     addressHardMaxFailures,
     addressWindowMs: positiveInteger(env, 'LOGIN_ADDRESS_WINDOW_MS', 60 * 1000),
     refusalDelayMs: positiveInteger(env, 'LOGIN_REFUSAL_DELAY_MS', 1000),
-    corsOrigins: (text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS)
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: list(text(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS),
     staticDir: resolve(text(env, 'STATIC_DIR') ?? DEFAULT_STATIC_DIR),
     publicUrl: publicUrl(text(env, 'PUBLIC_URL') ?? listenAddress(host, port, https)),
     logAnswerMaxEntries: positiveInteger(env, 'LOG_ANSWER_MAX_ENTRIES', 1000),
     logAnswerMaxDays: positiveInteger(env, 'LOG_ANSWER_MAX_DAYS', 30),
+    connections: {
+      headersTimeoutMs: positiveInteger(env, 'HEADERS_TIMEOUT_MS', 10_000),
+      requestTimeoutMs: positiveInteger(env, 'REQUEST_TIMEOUT_MS', 30_000),
+      keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+      idleTimeoutMs: positiveInteger(env, 'IDLE_TIMEOUT_MS', 60_000),
+      maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 1000),
+      maxConnectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
+      backlog: positiveInteger(env, 'LISTEN_BACKLOG', 4096),
+    },
+    trustProxy: list(text(env, 'TRUST_PROXY') ?? ''),
     testUsers: wholeNumber(env, 'DOCKVALE_TEST_USERS', 0),
     logFile: logFile(env),
   }
