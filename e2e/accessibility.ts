@@ -1,7 +1,7 @@
 // The checks every browser test runs on the screens and layers it visits: axe
 // with the WCAG 2.1 A and AA rules, and touch targets of at least 48x48 px.
 import { AxeBuilder } from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const MIN_TARGET_PX = 48
@@ -57,4 +57,65 @@ export function contrastRatio(foreground: string, background: string): number {
   }
   const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a)
   return (light! + 0.05) / (dark! + 0.05)
+}
+
+interface DomNode {
+  backendNodeId: number
+  nodeName: string
+  attributes?: string[]
+  children?: DomNode[]
+  shadowRoots?: DomNode[]
+  contentDocument?: DomNode
+}
+
+interface AxNode {
+  ignored: boolean
+  role?: { value: string }
+  name?: { value: string }
+  backendDOMNodeId?: number
+}
+
+// Containers that carry nothing a screen reader would read or reach.
+const STRUCTURE = new Set(['RootWebArea', 'generic', 'none', 'InlineTextBox', 'LineBreak'])
+// Parts that stay live under a layer: announcements must still be heard.
+const ALWAYS_LIVE = ['v-snackbar', 'toast-stack']
+
+function nodesUnder(node: DomNode, into: Set<number>) {
+  into.add(node.backendNodeId)
+  for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) {
+    nodesUnder(child, into)
+  }
+}
+
+function allowedNodes(node: DomNode, into: Set<number>) {
+  const attributes = node.attributes ?? []
+  const classes = attributes[attributes.indexOf('class') + 1] ?? ''
+  const allowed = attributes.includes('data-ax-layer') || ALWAYS_LIVE.some((name) => classes.split(' ').includes(name))
+  if (allowed) return nodesUnder(node, into)
+  for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) {
+    allowedNodes(child, into)
+  }
+}
+
+/**
+ * What Chromium's accessibility tree still offers outside the layer: each control
+ * and text that a screen reader could reach behind it, as "role name".
+ */
+export async function reachableBehind(page: Page, layer: Locator): Promise<string[]> {
+  await settled(page)
+  await layer.evaluate((el) => el.setAttribute('data-ax-layer', ''))
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode }
+    const inLayer = new Set<number>()
+    allowedNodes(root, inLayer)
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
+    return nodes
+      .filter((node) => !node.ignored && node.backendDOMNodeId !== undefined && !inLayer.has(node.backendDOMNodeId))
+      .filter((node) => !STRUCTURE.has(node.role?.value ?? 'none'))
+      .map((node) => `${node.role?.value} "${node.name?.value ?? ''}"`)
+  } finally {
+    await layer.evaluate((el) => el.removeAttribute('data-ax-layer'))
+    await cdp.detach()
+  }
 }
