@@ -119,3 +119,61 @@ export async function reachableBehind(page: Page, layer: Locator): Promise<strin
     await cdp.detach()
   }
 }
+
+export interface ColorPair {
+  what: string
+  ratio: number
+}
+
+// In the page: the colours of an element as drawn, text and outline composited over
+// the backgrounds behind it (its own and its ancestors', down to white), in any CSS
+// colour syntax, since the browser itself reads them through a canvas.
+function measureDrawn(el: Element): { text: number; outline: number } {
+  type Rgba = [number, number, number, number]
+  const canvas = document.createElement('canvas')
+  canvas.width = canvas.height = 1
+  const context = canvas.getContext('2d', { willReadFrequently: true })!
+  const rgba = (css: string): Rgba => {
+    context.clearRect(0, 0, 1, 1)
+    context.fillStyle = '#000'
+    context.fillStyle = css
+    context.fillRect(0, 0, 1, 1)
+    const [r, g, b, a] = context.getImageData(0, 0, 1, 1).data
+    return [r!, g!, b!, a! / 255]
+  }
+  const over = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): Rgba => [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a), 1]
+  const backdrop = (from: Element | null): Rgba => {
+    const chain: Element[] = []
+    for (let node = from; node; node = node.parentElement) chain.push(node)
+    return chain.reverse().reduce<Rgba>((below, node) => over(rgba(getComputedStyle(node).backgroundColor), below), [255, 255, 255, 1])
+  }
+  const luminance = ([r, g, b]: Rgba) => {
+    const [R, G, B] = [r, g, b].map((v) => {
+      const c = v / 255
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * R! + 0.7152 * G! + 0.0722 * B!
+  }
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+    return (light! + 0.05) / (dark! + 0.05)
+  }
+  const style = getComputedStyle(el)
+  let opacity = 1
+  for (let node: Element | null = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity)
+  const ground = backdrop(el)
+  const [r, g, b, a] = rgba(style.color)
+  const text = ratio(over([r, g, b, a * opacity], ground), ground)
+  const [or, og, ob, oa] = rgba(style.outlineColor)
+  const drawnOutline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+  // A ring drawn outside the element lies on what is behind it; one drawn inside, on the element.
+  const beside = parseFloat(style.outlineOffset) >= 0 ? backdrop(el.parentElement) : ground
+  const outline = drawnOutline ? ratio(over([or, og, ob, oa * opacity], beside), beside) : 0
+  return { text, outline }
+}
+
+/** The text's contrast against what is drawn behind it, and the outline's (0 when there is none). */
+export async function drawnContrast(target: Locator): Promise<{ text: number; outline: number }> {
+  await settled(target.page())
+  return target.evaluate(measureDrawn)
+}
