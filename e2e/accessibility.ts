@@ -97,6 +97,18 @@ function allowedNodes(node: DomNode, into: Set<number>) {
   }
 }
 
+/** Every node of Chromium's accessibility tree that a screen reader meets, as "role name". */
+export async function accessibleNodes(page: Page): Promise<string[]> {
+  await settled(page)
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
+    return nodes.filter((node) => !node.ignored && !STRUCTURE.has(node.role?.value ?? 'none')).map((node) => `${node.role?.value} "${node.name?.value ?? ''}"`)
+  } finally {
+    await cdp.detach()
+  }
+}
+
 /**
  * What Chromium's accessibility tree still offers outside the layer: each control
  * and text that a screen reader could reach behind it, as "role name".
