@@ -13,15 +13,13 @@ interface Layer {
   opener: HTMLElement | null
   /** The opener's `data-focus-key`: a redrawn control (a row of a virtual list) is found again by it. */
   openerKey: string | null
-  /** The named next place when the opener is gone for good. */
-  fallback?: () => HTMLElement | null | undefined
+  /** The keys of the opener's neighbours, next first: where the focus goes when the opener is gone for good. */
+  neighbourKeys: string[]
 }
 
 export interface ModalLayerOptions {
   /** Whether the layer shows; always, when not given. */
   isOpen?: () => boolean
-  /** Where the focus goes when the control that opened the layer is gone (before the screen's heading). */
-  returnTo?: () => HTMLElement | null | undefined
   /** What takes the focus on opening; the layer itself when not given or not there. */
   initialFocus?: () => HTMLElement | null | undefined
 }
@@ -83,22 +81,32 @@ function focus(el: HTMLElement) {
   el.focus({ preventScroll: true })
 }
 
-function open(el: HTMLElement, close: () => void, { returnTo: fallback, initialFocus }: ModalLayerOptions) {
+const keyed = () => [...document.querySelectorAll<HTMLElement>('[data-focus-key]')]
+
+function neighboursOf(el: HTMLElement | null | undefined): string[] {
+  const all = keyed()
+  const at = el ? all.indexOf(el) : -1
+  return at < 0 ? [] : [all[at + 1], all[at - 1]].flatMap((near) => (near ? [near.dataset.focusKey!] : []))
+}
+
+function open(el: HTMLElement, close: () => void, { initialFocus }: ModalLayerOptions) {
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null
-  layers.push({ el, close, opener, openerKey: opener?.closest<HTMLElement>('[data-focus-key]')?.dataset.focusKey ?? null, fallback })
+  const keyedOpener = opener?.closest<HTMLElement>('[data-focus-key]')
+  layers.push({ el, close, opener, openerKey: keyedOpener?.dataset.focusKey ?? null, neighbourKeys: neighboursOf(keyedOpener) })
   applyInert()
   if (!el.contains(document.activeElement)) focus(initialFocus?.() ?? el)
 }
 
 function redrawn(key: string | null): HTMLElement | null {
   if (key === null) return null
-  return [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find((el) => el.dataset.focusKey === key) ?? null
+  return keyed().find((el) => el.dataset.focusKey === key) ?? null
 }
 
-/** Where the focus goes when the opener is gone: the named next place, the layer below, the screen's heading. */
+/** Where the focus goes when the opener is gone: the layer below, the row's neighbour, the screen's heading. */
 function nextPlace(layer: Layer): HTMLElement | undefined {
-  return [layer.fallback?.() ?? null, topLayer()?.el ?? null, document.querySelector<HTMLElement>('h1')].find(focusable)
+  const neighbours = layer.neighbourKeys.map(redrawn)
+  return [topLayer()?.el ?? null, ...neighbours, document.querySelector<HTMLElement>('h1')].find(focusable)
 }
 
 /** Nothing holds the focus, or only what is leaving with the closed layer. */
@@ -137,7 +145,9 @@ function shut(el: HTMLElement) {
   const [layer] = layers.splice(index, 1)
   // A layer opened from this one (a form from the sheet) goes back to this one's opener.
   for (const upper of layers.slice(index)) {
-    if (!upper.opener || el.contains(upper.opener)) Object.assign(upper, { opener: layer!.opener, openerKey: layer!.openerKey })
+    if (!upper.opener || el.contains(upper.opener)) {
+      Object.assign(upper, { opener: layer!.opener, openerKey: layer!.openerKey, neighbourKeys: layer!.neighbourKeys })
+    }
   }
   applyInert()
   if (index === layers.length) giveBack(layer!)
