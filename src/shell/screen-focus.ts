@@ -1,7 +1,7 @@
 // A screen change moves the focus to the new screen's heading, so that a screen
 // reader starts there and the keyboard does not stay on a control that is gone.
 // Not on the app's first screen: the page starts at its top anyway.
-import { onMounted, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import type { Router } from 'vue-router'
 
 let pending = false
@@ -26,4 +26,25 @@ export function useScreenHeading(heading: Ref<HTMLElement | null>, title: () => 
   }
   onMounted(take)
   watch(title, take, { flush: 'post' })
+}
+
+const keyed = (key: string) => [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find((el) => el.dataset.focusKey === key)
+
+/**
+ * A focused row of a virtual list keeps the focus on its entry when the list
+ * redraws: the element may come to show another entry, or go, while the entry's
+ * row is drawn elsewhere. The row carries `data-focus-key` with the same key.
+ */
+export function useFocusFollowsEntry(row: Readonly<Ref<HTMLElement | null>>, key: () => string | undefined) {
+  const follow = (lost: string | undefined) => {
+    if (lost === undefined || row.value !== document.activeElement) return
+    requestAnimationFrame(() => {
+      const active = document.activeElement
+      if (active && active !== document.body && active !== row.value) return
+      const found = keyed(lost)
+      if (found && found !== document.activeElement) found.focus({ preventScroll: true })
+    })
+  }
+  watch(key, (_now, before) => follow(before), { flush: 'pre' })
+  onBeforeUnmount(() => follow(key()))
 }
