@@ -5,6 +5,7 @@
 // the page behind it, lower layers included, is inert, which also takes it out of
 // the accessibility tree. Closing hands the focus back to what opened it.
 import { onBeforeUnmount, watch } from 'vue'
+import { focusWhenDrawn } from './screen-focus'
 
 interface Layer {
   el: HTMLElement
@@ -115,9 +116,6 @@ function focusLost(layer: Layer) {
   return !active || active === document.body || !active.isConnected || layer.el.contains(active)
 }
 
-// Frames to wait for a redrawn opener: the kit gives the page its scroll back as the layer leaves.
-const REDRAW_FRAMES = 10
-
 function giveBack(layer: Layer) {
   const opener = [layer.opener, redrawn(layer.openerKey)].find(focusable)
   if (opener) focus(opener)
@@ -127,16 +125,11 @@ function giveBack(layer: Layer) {
   }
   if (layer.openerKey === null) return
   // A virtual list draws the opener's row anew once the page has scrolled back, some frames later.
-  let frames = 0
-  const retry = () => {
-    if (layers.length > 0 || !focusLost(layer)) return
-    const back = [redrawn(layer.openerKey)].find(focusable)
-    if (back) return focus(back)
-    if (++frames < REDRAW_FRAMES) return requestAnimationFrame(retry)
-    const next = nextPlace(layer)
+  const lost = () => layers.length === 0 && focusLost(layer)
+  focusWhenDrawn(layer.openerKey, lost, () => {
+    const next = lost() ? nextPlace(layer) : undefined
     if (next) focus(next)
-  }
-  requestAnimationFrame(retry)
+  })
 }
 
 function shut(el: HTMLElement) {

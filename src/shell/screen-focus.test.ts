@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, useTemplateRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useRoute } from 'vue-router'
@@ -45,6 +45,13 @@ const Row = defineComponent({
 })
 
 describe('a focused row of a virtual list', () => {
+  beforeEach(() => {
+    // jsdom lays nothing out; every element in the page counts as drawn.
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
+      return (this.isConnected ? [{}] : []) as unknown as DOMRectList
+    })
+  })
+
   it.each([
     { case: 'shows another entry', after: ['new', 'a', 'b'], key: (_entry: string, place: number) => place },
     { case: 'goes while its entry is drawn elsewhere', after: ['b', 'a'], key: (entry: string, place: number) => `${entry}@${place}` },

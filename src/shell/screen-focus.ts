@@ -30,6 +30,25 @@ export function useScreenHeading(heading: Ref<HTMLElement | null>, title: () => 
 
 const keyed = (key: string) => [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find((el) => el.dataset.focusKey === key)
 
+// A virtual list draws a row anew some frames after the change that moved it.
+const REDRAW_FRAMES = 10
+
+/**
+ * Focuses the element carrying `data-focus-key` = key once it is drawn, while
+ * `wanted` holds; `otherwise` runs when it has not come within a few frames.
+ */
+export function focusWhenDrawn(key: string, wanted: () => boolean, otherwise: () => void = () => {}) {
+  let frames = 0
+  const attempt = () => {
+    if (!wanted()) return
+    const found = keyed(key)
+    if (found && found.getClientRects().length > 0) return found.focus({ preventScroll: true })
+    if (++frames < REDRAW_FRAMES) requestAnimationFrame(attempt)
+    else otherwise()
+  }
+  requestAnimationFrame(attempt)
+}
+
 /**
  * A focused row of a virtual list keeps the focus on its entry when the list
  * redraws: the element may come to show another entry, or go, while the entry's
@@ -37,13 +56,14 @@ const keyed = (key: string) => [...document.querySelectorAll<HTMLElement>('[data
  */
 export function useFocusFollowsEntry(row: Readonly<Ref<HTMLElement | null>>, key: () => string | undefined) {
   const follow = (lost: string | undefined) => {
-    if (lost === undefined || row.value !== document.activeElement) return
-    requestAnimationFrame(() => {
+    const el = row.value
+    if (lost === undefined || !el || el !== document.activeElement) return
+    // Still on this element (now showing another entry), or dropped to the page.
+    const unclaimed = () => {
       const active = document.activeElement
-      if (active && active !== document.body && active !== row.value) return
-      const found = keyed(lost)
-      if (found && found !== document.activeElement) found.focus({ preventScroll: true })
-    })
+      return !active || active === document.body || active === el
+    }
+    focusWhenDrawn(lost, () => unclaimed() && document.activeElement?.getAttribute('data-focus-key') !== lost)
   }
   watch(key, (_now, before) => follow(before), { flush: 'pre' })
   onBeforeUnmount(() => follow(key()))
