@@ -166,8 +166,8 @@ test('home: the detail of the lowest drawn row of a scrolled log gives the focus
   await seedLog(page, Array.from({ length: 60 }, (_, i) => pendingEntry(`${tag}-${i}`, i)))
   await openHome(page)
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
-  // The lowest row drawn, which is below the fold.
-  const lowest = page.locator('.log-row[role="button"]').last()
+  // The lowest of its rows drawn, below the fold (tests side by side share the user's log).
+  const lowest = page.locator('.log-row[role="button"]', { hasText: tag }).last()
   const key = await lowest.getAttribute('data-focus-key')
   await lowest.focus()
   await page.keyboard.press('Enter')

@@ -169,7 +169,8 @@ describe('a modal layer', () => {
       }
     }
     const row = (key: string) => $(`[data-focus-key="${key}"]`)
-    const frames = () => new Promise((done) => setTimeout(done, 250))
+    // Past the wait for a redrawn row, after which the neighbour is taken.
+    const frames = () => new Promise((done) => setTimeout(done, 1100))
 
     it.each([
       { case: 'finds its row drawn anew', after: ['a', 'b', 'c'], focused: 'b' },

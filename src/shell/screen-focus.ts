@@ -30,20 +30,21 @@ export function useScreenHeading(heading: Ref<HTMLElement | null>, title: () => 
 
 const keyed = (key: string) => [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find((el) => el.dataset.focusKey === key)
 
-// A virtual list draws a row anew some frames after the change that moved it.
-const REDRAW_FRAMES = 10
+// A virtual list draws a row anew some frames after the change that moved it; a
+// dialog's leave transition gives the page its scroll back only at its end.
+const REDRAW_WAIT_MS = 1000
 
 /**
  * Focuses the element carrying `data-focus-key` = key once it is drawn, while
- * `wanted` holds; `otherwise` runs when it has not come within a few frames.
+ * `wanted` holds; `otherwise` runs when it has not come within a second.
  */
 export function focusWhenDrawn(key: string, wanted: () => boolean, otherwise: () => void = () => {}) {
-  let frames = 0
+  const until = performance.now() + REDRAW_WAIT_MS
   const attempt = () => {
     if (!wanted()) return
     const found = keyed(key)
     if (found && found.getClientRects().length > 0) return found.focus({ preventScroll: true })
-    if (++frames < REDRAW_FRAMES) requestAnimationFrame(attempt)
+    if (performance.now() < until) requestAnimationFrame(attempt)
     else otherwise()
   }
   requestAnimationFrame(attempt)
