@@ -190,5 +190,25 @@ describe('a modal layer', () => {
       await frames()
       expect(document.activeElement).toBe(row(focused))
     })
+
+    it('hands its way back to a layer opened from it as it closes (a refused entry opening its details)', async () => {
+      const { open } = mountFrame()
+      drawRows(['a', 'b', 'c'])
+      row('b').focus()
+      open.value = ['refused']
+      await nextTick()
+      drawRows([])
+      layer('refused').querySelector<HTMLElement>('.last')!.focus()
+      open.value = []
+      await nextTick()
+      open.value = ['detail']
+      await nextTick()
+      drawRows(['a', 'b', 'c'])
+      press('Escape')
+      await nextTick()
+      await frames()
+      expect(document.activeElement).toBe(row('b'))
+    })
   })
 })
+

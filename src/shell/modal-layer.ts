@@ -90,11 +90,20 @@ function neighboursOf(el: HTMLElement | null | undefined): string[] {
   return at < 0 ? [] : [all[at + 1], all[at - 1]].flatMap((near) => (near ? [near.dataset.focusKey!] : []))
 }
 
+/** The last layer that closed, while the focus has not yet found its way back from it. */
+let returning: Layer | null = null
+
 function open(el: HTMLElement, close: () => void, { initialFocus }: ModalLayerOptions) {
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null
   const keyedOpener = opener?.closest<HTMLElement>('[data-focus-key]')
-  layers.push({ el, close, opener, openerKey: keyedOpener?.dataset.focusKey ?? null, neighbourKeys: neighboursOf(keyedOpener) })
+  const layer: Layer = { el, close, opener, openerKey: keyedOpener?.dataset.focusKey ?? null, neighbourKeys: neighboursOf(keyedOpener) }
+  // Opened from a layer that has just closed (the refused entry's Details): it goes back where that one would.
+  if (returning && (!opener || returning.el.contains(opener))) {
+    Object.assign(layer, { opener: returning.opener, openerKey: returning.openerKey, neighbourKeys: returning.neighbourKeys })
+  }
+  returning = null
+  layers.push(layer)
   applyInert()
   if (!el.contains(document.activeElement)) focus(initialFocus?.() ?? el)
 }
@@ -125,10 +134,13 @@ function giveBack(layer: Layer) {
   }
   if (layer.openerKey === null) return
   // A virtual list draws the opener's row anew once the page has scrolled back, some frames later.
+  returning = layer
   const lost = () => layers.length === 0 && focusLost(layer)
-  focusWhenDrawn(layer.openerKey, lost, () => {
+  void focusWhenDrawn(layer.openerKey, lost, () => {
     const next = lost() ? nextPlace(layer) : undefined
     if (next) focus(next)
+  }).then(() => {
+    if (returning === layer) returning = null
   })
 }
 

@@ -36,18 +36,25 @@ const REDRAW_WAIT_MS = 1000
 
 /**
  * Focuses the element carrying `data-focus-key` = key once it is drawn, while
- * `wanted` holds; `otherwise` runs when it has not come within a second.
+ * `wanted` holds; `otherwise` runs when it has not come within a second. Settles
+ * when it is over, either way.
  */
-export function focusWhenDrawn(key: string, wanted: () => boolean, otherwise: () => void = () => {}) {
+export function focusWhenDrawn(key: string, wanted: () => boolean, otherwise: () => void = () => {}): Promise<void> {
   const until = performance.now() + REDRAW_WAIT_MS
-  const attempt = () => {
-    if (!wanted()) return
-    const found = keyed(key)
-    if (found && found.getClientRects().length > 0) return found.focus({ preventScroll: true })
-    if (performance.now() < until) requestAnimationFrame(attempt)
-    else otherwise()
-  }
-  requestAnimationFrame(attempt)
+  return new Promise((settle) => {
+    const attempt = () => {
+      if (!wanted()) return settle()
+      const found = keyed(key)
+      if (found && found.getClientRects().length > 0) {
+        found.focus({ preventScroll: true })
+        return settle()
+      }
+      if (performance.now() < until) return requestAnimationFrame(attempt)
+      otherwise()
+      settle()
+    }
+    requestAnimationFrame(attempt)
+  })
 }
 
 /**
@@ -64,7 +71,7 @@ export function useFocusFollowsEntry(row: Readonly<Ref<HTMLElement | null>>, key
       const active = document.activeElement
       return !active || active === document.body || active === el
     }
-    focusWhenDrawn(lost, () => unclaimed() && document.activeElement?.getAttribute('data-focus-key') !== lost)
+    void focusWhenDrawn(lost, () => unclaimed() && document.activeElement?.getAttribute('data-focus-key') !== lost)
   }
   watch(key, (_now, before) => follow(before), { flush: 'pre' })
   onBeforeUnmount(() => follow(key()))
