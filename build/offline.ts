@@ -21,7 +21,8 @@ export const offline = () =>
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // Not locked (WCAG 1.3.4): a phone in a dock or a mount may stand either way.
+      orientation: 'any',
       background_color: '#f5f5f5',
       theme_color: '#1a3a5c',
       icons: [

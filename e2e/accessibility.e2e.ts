@@ -142,7 +142,7 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter')
     const sheet = dialog(page, 'Actions')
     await expect(sheet).toBeVisible()
-    await tabTo(page, sheet.locator('.v-list-item', { hasText: 'New count' }))
+    await tabTo(page, sheet.getByRole('button', { name: 'New count' }))
     await page.keyboard.press('Enter')
 
     const form = dialog(page, 'New count')

@@ -1,7 +1,7 @@
 // The checks every browser test runs on the screens and layers it visits: axe
 // with the WCAG 2.1 A and AA rules, and touch targets of at least 48x48 px.
 import { AxeBuilder } from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const MIN_TARGET_PX = 48
@@ -57,4 +57,135 @@ export function contrastRatio(foreground: string, background: string): number {
   }
   const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a)
   return (light! + 0.05) / (dark! + 0.05)
+}
+
+interface DomNode {
+  backendNodeId: number
+  nodeName: string
+  attributes?: string[]
+  children?: DomNode[]
+  shadowRoots?: DomNode[]
+  contentDocument?: DomNode
+}
+
+interface AxNode {
+  ignored: boolean
+  role?: { value: string }
+  name?: { value: string }
+  backendDOMNodeId?: number
+}
+
+// Containers that carry nothing a screen reader would read or reach.
+const STRUCTURE = new Set(['RootWebArea', 'generic', 'none', 'InlineTextBox', 'LineBreak'])
+// Parts that stay live under a layer: announcements must still be heard.
+const ALWAYS_LIVE = ['v-snackbar', 'toast-stack']
+
+function nodesUnder(node: DomNode, into: Set<number>) {
+  into.add(node.backendNodeId)
+  for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) {
+    nodesUnder(child, into)
+  }
+}
+
+function allowedNodes(node: DomNode, into: Set<number>) {
+  const attributes = node.attributes ?? []
+  const classes = attributes[attributes.indexOf('class') + 1] ?? ''
+  const allowed = attributes.includes('data-ax-layer') || ALWAYS_LIVE.some((name) => classes.split(' ').includes(name))
+  if (allowed) return nodesUnder(node, into)
+  for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) {
+    allowedNodes(child, into)
+  }
+}
+
+/** Every node of Chromium's accessibility tree that a screen reader meets, as "role name". */
+export async function accessibleNodes(page: Page): Promise<string[]> {
+  await settled(page)
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
+    return nodes.filter((node) => !node.ignored && !STRUCTURE.has(node.role?.value ?? 'none')).map((node) => `${node.role?.value} "${node.name?.value ?? ''}"`)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * What Chromium's accessibility tree still offers outside the layer: each control
+ * and text that a screen reader could reach behind it, as "role name".
+ */
+export async function reachableBehind(page: Page, layer: Locator): Promise<string[]> {
+  await settled(page)
+  await layer.evaluate((el) => el.setAttribute('data-ax-layer', ''))
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode }
+    const inLayer = new Set<number>()
+    allowedNodes(root, inLayer)
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
+    return nodes
+      .filter((node) => !node.ignored && node.backendDOMNodeId !== undefined && !inLayer.has(node.backendDOMNodeId))
+      .filter((node) => !STRUCTURE.has(node.role?.value ?? 'none'))
+      .map((node) => `${node.role?.value} "${node.name?.value ?? ''}"`)
+  } finally {
+    await layer.evaluate((el) => el.removeAttribute('data-ax-layer'))
+    await cdp.detach()
+  }
+}
+
+export interface ColorPair {
+  what: string
+  ratio: number
+}
+
+// In the page: the colours of an element as drawn, text and outline composited over
+// the backgrounds behind it (its own and its ancestors', down to white), in any CSS
+// colour syntax, since the browser itself reads them through a canvas.
+function measureDrawn(el: Element): { text: number; outline: number } {
+  type Rgba = [number, number, number, number]
+  const canvas = document.createElement('canvas')
+  canvas.width = canvas.height = 1
+  const context = canvas.getContext('2d', { willReadFrequently: true })!
+  const rgba = (css: string): Rgba => {
+    context.clearRect(0, 0, 1, 1)
+    context.fillStyle = '#000'
+    context.fillStyle = css
+    context.fillRect(0, 0, 1, 1)
+    const [r, g, b, a] = context.getImageData(0, 0, 1, 1).data
+    return [r!, g!, b!, a! / 255]
+  }
+  const over = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): Rgba => [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a), 1]
+  const backdrop = (from: Element | null): Rgba => {
+    const chain: Element[] = []
+    for (let node = from; node; node = node.parentElement) chain.push(node)
+    return chain.reverse().reduce<Rgba>((below, node) => over(rgba(getComputedStyle(node).backgroundColor), below), [255, 255, 255, 1])
+  }
+  const luminance = ([r, g, b]: Rgba) => {
+    const [R, G, B] = [r, g, b].map((v) => {
+      const c = v / 255
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * R! + 0.7152 * G! + 0.0722 * B!
+  }
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+    return (light! + 0.05) / (dark! + 0.05)
+  }
+  const style = getComputedStyle(el)
+  let opacity = 1
+  for (let node: Element | null = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity)
+  const ground = backdrop(el)
+  const [r, g, b, a] = rgba(style.color)
+  const text = ratio(over([r, g, b, a * opacity], ground), ground)
+  const [or, og, ob, oa] = rgba(style.outlineColor)
+  const drawnOutline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+  // A ring drawn outside the element lies on what is behind it; one drawn inside, on the element.
+  const beside = parseFloat(style.outlineOffset) >= 0 ? backdrop(el.parentElement) : ground
+  const outline = drawnOutline ? ratio(over([or, og, ob, oa * opacity], beside), beside) : 0
+  return { text, outline }
+}
+
+/** The text's contrast against what is drawn behind it, and the outline's (0 when there is none). */
+export async function drawnContrast(target: Locator): Promise<{ text: number; outline: number }> {
+  await settled(target.page())
+  return target.evaluate(measureDrawn)
 }

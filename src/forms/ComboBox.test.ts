@@ -163,7 +163,7 @@ describe('the lookup field', () => {
         { type: 'combobox', ocr: true, post: 'ocr/lookup', source },
         { 'POST ocr/lookup': answer },
       )
-      await wrapper.find('button[aria-label="Take photo"]').trigger('click')
+      await wrapper.find('button[aria-label="Take photo for Warehouse"]').trigger('click')
       await settle()
 
       expect(api.calls).toEqual([{ method: 'POST', url: '/ocr/lookup', data: { file: 'data:image/jpeg;base64,AA==' } }])
@@ -175,6 +175,6 @@ describe('the lookup field', () => {
 
   it('has no camera without ocr', async () => {
     const { wrapper } = await mountLookup({ type: 'combobox', source: [] })
-    expect(wrapper.find('button[aria-label="Take photo"]').exists()).toBe(false)
+    expect(wrapper.find('button[aria-label^="Take photo"]').exists()).toBe(false)
   })
 })

@@ -17,7 +17,7 @@ async function mountOcr(answer: unknown, given?: unknown) {
   const mounted = await mountForm([{ type: 'inputocr', fieldToSave: 'Label', post: 'ocr/text', default: given }], { api: api.client })
   const box = mounted.wrapper.find('input[name="Label"]')
   const takePhoto = async () => {
-    await mounted.wrapper.find('button[aria-label="Take photo"]').trigger('click')
+    await mounted.wrapper.find('button[aria-label="Take photo for Label"]').trigger('click')
     await settle()
   }
   return { ...mounted, api, box, takePhoto }

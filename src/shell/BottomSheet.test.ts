@@ -21,7 +21,7 @@ async function openSheet(topbutton: unknown) {
   return mounted
 }
 
-const rows = () => [...document.querySelectorAll('.action-sheet .v-list-item')]
+const rows = () => [...document.querySelectorAll('.action-sheet .sheet-row')]
 
 beforeEach(() => {
   vi.mocked(mainAction).mockReset()
@@ -30,7 +30,7 @@ beforeEach(() => {
 describe('the action sheet', () => {
   it('lists the heading, then one row per action in order', async () => {
     await openSheet([ADD, REPORT])
-    expect(document.querySelector('.action-sheet .v-list-subheader')?.textContent).toContain('Actions')
+    expect(document.querySelector('.action-sheet .sheet-heading')?.textContent).toContain('Actions')
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Add container', 'Daily report'])
   })
 

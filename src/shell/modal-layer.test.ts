@@ -156,4 +156,59 @@ describe('a modal layer', () => {
     expect(press('Escape').defaultPrevented).toBe(false)
     expect(closed).toEqual([])
   })
+
+  describe('opened from a row of a virtual list', () => {
+    /** Rows as the list draws them, each keyed by its entry. */
+    function drawRows(keys: string[]) {
+      const list = document.querySelector('main')!
+      list.querySelectorAll('[data-focus-key]').forEach((row) => row.remove())
+      for (const key of keys) {
+        const drawn = Object.assign(document.createElement('button'), { textContent: key })
+        drawn.dataset.focusKey = key
+        list.append(drawn)
+      }
+    }
+    const row = (key: string) => $(`[data-focus-key="${key}"]`)
+    // Past the wait for a redrawn row, after which the neighbour is taken.
+    const frames = () => new Promise((done) => setTimeout(done, 1100))
+
+    it.each([
+      { case: 'finds its row drawn anew', after: ['a', 'b', 'c'], focused: 'b' },
+      { case: "goes to the row's next neighbour when the row is gone", after: ['a', 'c'], focused: 'c' },
+      { case: 'goes to the row before when it was the last', after: ['a', 'b'], focused: 'b', opened: 'c' },
+    ])('$case', async ({ after, focused, opened = 'b' }) => {
+      const { open } = mountFrame()
+      drawRows(['a', 'b', 'c'])
+      row(opened).focus()
+      open.value = ['detail']
+      await nextTick()
+      // The kit blocks the page's scroll under the layer: the list draws other rows meanwhile.
+      drawRows([])
+      open.value = []
+      await nextTick()
+      drawRows(after)
+      await frames()
+      expect(document.activeElement).toBe(row(focused))
+    })
+
+    it('hands its way back to a layer opened from it as it closes (a refused entry opening its details)', async () => {
+      const { open } = mountFrame()
+      drawRows(['a', 'b', 'c'])
+      row('b').focus()
+      open.value = ['refused']
+      await nextTick()
+      drawRows([])
+      layer('refused').querySelector<HTMLElement>('.last')!.focus()
+      open.value = []
+      await nextTick()
+      open.value = ['detail']
+      await nextTick()
+      drawRows(['a', 'b', 'c'])
+      press('Escape')
+      await nextTick()
+      await frames()
+      expect(document.activeElement).toBe(row('b'))
+    })
+  })
 })
+

@@ -1,14 +1,28 @@
-// The modal layers: global forms, quick views, the home detail, the action sheet
-// and the pickers. The newest open layer holds the focus: it takes it on opening,
+// The modal layers: global forms, quick views, the home detail, the action sheet,
+// the pickers, the scan layers, the refused entry, the session dialog and the
+// draft question. The newest open layer holds the focus: it takes it on opening,
 // Tab stays inside it, Escape closes it the way its own close control does, and
-// the page behind it is inert. Closing hands the focus back to what opened it.
+// the page behind it, lower layers included, is inert, which also takes it out of
+// the accessibility tree. Closing hands the focus back to what opened it.
 import { onBeforeUnmount, watch } from 'vue'
+import { focusWhenDrawn } from './screen-focus'
 
 interface Layer {
   el: HTMLElement
   close: () => void
   /** Where the focus goes back to; handed down when the control that opened the layer has gone. */
   opener: HTMLElement | null
+  /** The opener's `data-focus-key`: a redrawn control (a row of a virtual list) is found again by it. */
+  openerKey: string | null
+  /** The keys of the opener's neighbours, next first: where the focus goes when the opener is gone for good. */
+  neighbourKeys: string[]
+}
+
+export interface ModalLayerOptions {
+  /** Whether the layer shows; always, when not given. */
+  isOpen?: () => boolean
+  /** What takes the focus on opening; the layer itself when not given or not there. */
+  initialFocus?: () => HTMLElement | null | undefined
 }
 
 const layers: Layer[] = []
@@ -30,18 +44,34 @@ function tabbables(el: HTMLElement): HTMLElement[] {
   )
 }
 
+/** The kit's dialogs sit side by side in its overlay container, outside the app frame. */
+function overlayOf(el: HTMLElement): Element | null {
+  let part: Element | null = el
+  while (part && !part.parentElement?.matches('.v-overlay-container')) part = part.parentElement
+  return part
+}
+
+function makeInert(part: Element) {
+  if (part.hasAttribute('inert')) return
+  part.setAttribute('inert', '')
+  madeInert.add(part)
+}
+
 /** Everything of the app beside the top layer becomes inert; lower layers too. */
 function applyInert() {
   for (const el of madeInert) el.removeAttribute('inert')
   madeInert.clear()
   const top = topLayer()
+  if (!top) return
   // The kit's app frame holds the layout and the stack layers side by side.
   const frame = document.querySelector('.v-application__wrap')
-  if (!top || !frame) return
-  for (const part of frame.children) {
-    if (part.contains(top.el) || part.matches(ALWAYS_LIVE) || part.hasAttribute('inert')) continue
-    part.setAttribute('inert', '')
-    madeInert.add(part)
+  for (const part of frame?.children ?? []) {
+    if (!part.contains(top.el) && !part.matches(ALWAYS_LIVE)) makeInert(part)
+  }
+  // Lower layers drawn by the kit's dialogs; its other overlays (a lookup's list, the message bar) stay.
+  for (const { el } of layers.slice(0, -1)) {
+    const part = overlayOf(el)
+    if (part && !part.contains(top.el)) makeInert(part)
   }
 }
 
@@ -52,12 +82,66 @@ function focus(el: HTMLElement) {
   el.focus({ preventScroll: true })
 }
 
-function open(el: HTMLElement, close: () => void) {
+const keyed = () => [...document.querySelectorAll<HTMLElement>('[data-focus-key]')]
+
+function neighboursOf(el: HTMLElement | null | undefined): string[] {
+  const all = keyed()
+  const at = el ? all.indexOf(el) : -1
+  return at < 0 ? [] : [all[at + 1], all[at - 1]].flatMap((near) => (near ? [near.dataset.focusKey!] : []))
+}
+
+/** The last layer that closed, while the focus has not yet found its way back from it. */
+let returning: Layer | null = null
+
+function open(el: HTMLElement, close: () => void, { initialFocus }: ModalLayerOptions) {
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null
-  layers.push({ el, close, opener })
+  const keyedOpener = opener?.closest<HTMLElement>('[data-focus-key]')
+  const layer: Layer = { el, close, opener, openerKey: keyedOpener?.dataset.focusKey ?? null, neighbourKeys: neighboursOf(keyedOpener) }
+  // Opened from a layer that has just closed (the refused entry's Details): it goes back where that one would.
+  if (returning && (!opener || returning.el.contains(opener))) {
+    Object.assign(layer, { opener: returning.opener, openerKey: returning.openerKey, neighbourKeys: returning.neighbourKeys })
+  }
+  returning = null
+  layers.push(layer)
   applyInert()
-  if (!el.contains(document.activeElement)) focus(el)
+  if (!el.contains(document.activeElement)) focus(initialFocus?.() ?? el)
+}
+
+function redrawn(key: string | null): HTMLElement | null {
+  if (key === null) return null
+  return keyed().find((el) => el.dataset.focusKey === key) ?? null
+}
+
+/** Where the focus goes when the opener is gone: the layer below, the row's neighbour, the screen's heading. */
+function nextPlace(layer: Layer): HTMLElement | undefined {
+  const neighbours = layer.neighbourKeys.map(redrawn)
+  return [topLayer()?.el ?? null, ...neighbours, document.querySelector<HTMLElement>('h1')].find(focusable)
+}
+
+/** Nothing holds the focus, or only what is leaving with the closed layer. */
+function focusLost(layer: Layer) {
+  const active = document.activeElement
+  return !active || active === document.body || !active.isConnected || layer.el.contains(active)
+}
+
+function giveBack(layer: Layer) {
+  const opener = [layer.opener, redrawn(layer.openerKey)].find(focusable)
+  if (opener) focus(opener)
+  else if (layer.openerKey === null) {
+    const back = nextPlace(layer)
+    if (back) focus(back)
+  }
+  if (layer.openerKey === null) return
+  // A virtual list draws the opener's row anew once the page has scrolled back, some frames later.
+  returning = layer
+  const lost = () => layers.length === 0 && focusLost(layer)
+  void focusWhenDrawn(layer.openerKey, lost, () => {
+    const next = lost() ? nextPlace(layer) : undefined
+    if (next) focus(next)
+  }).then(() => {
+    if (returning === layer) returning = null
+  })
 }
 
 function shut(el: HTMLElement) {
@@ -66,12 +150,12 @@ function shut(el: HTMLElement) {
   const [layer] = layers.splice(index, 1)
   // A layer opened from this one (a form from the sheet) goes back to this one's opener.
   for (const upper of layers.slice(index)) {
-    if (!upper.opener || el.contains(upper.opener)) upper.opener = layer!.opener
+    if (!upper.opener || el.contains(upper.opener)) {
+      Object.assign(upper, { opener: layer!.opener, openerKey: layer!.openerKey, neighbourKeys: layer!.neighbourKeys })
+    }
   }
   applyInert()
-  if (index < layers.length) return
-  const back = [layer!.opener, topLayer()?.el ?? null, document.querySelector<HTMLElement>('h1')].find(focusable)
-  if (back) focus(back)
+  if (index === layers.length) giveBack(layer!)
 }
 
 function keepTabInside(event: KeyboardEvent, el: HTMLElement) {
@@ -126,7 +210,13 @@ if (typeof document !== 'undefined') {
  * Makes the element a modal layer while it is in the page and `isOpen` holds
  * (always, when not given). `close` is what its close control does.
  */
-export function useModalLayer(el: () => HTMLElement | null | undefined, close: () => void, isOpen: () => boolean = () => true) {
+export function useModalLayer(
+  el: () => HTMLElement | null | undefined,
+  close: () => void,
+  isOpenOrOptions: (() => boolean) | ModalLayerOptions = {},
+) {
+  const options: ModalLayerOptions = typeof isOpenOrOptions === 'function' ? { isOpen: isOpenOrOptions } : isOpenOrOptions
+  const isOpen = options.isOpen ?? (() => true)
   let current: HTMLElement | null = null
   const release = () => {
     if (current) shut(current)
@@ -137,7 +227,7 @@ export function useModalLayer(el: () => HTMLElement | null | undefined, close: (
     (now) => {
       if (now === current) return
       release()
-      if (now) open(now, close)
+      if (now) open(now, close, options)
       current = now
     },
     { flush: 'post', immediate: true },
