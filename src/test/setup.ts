@@ -23,6 +23,8 @@ if (!window.visualViewport) {
   })
 }
 window.scrollTo = () => {}
+// jsdom lays nothing out, so it has no scrolling of elements either.
+Element.prototype.scrollIntoView ??= () => {}
 
 beforeEach(() => {
   setActivePinia(createPinia())
