@@ -1,5 +1,5 @@
 // Reading a form on screen into named values.
-import { isObject } from '@/core/types'
+import { isObjectOrList } from '@/core/types'
 import type { NamedValues } from '@/contract/bodies'
 
 function parseValue(value: string): unknown {
@@ -23,7 +23,7 @@ export function getData(id: unknown, doc: Document = document): NamedValues | fa
   }
   const whole = result.NULL
   if (Array.isArray(whole)) return [...whole]
-  if (isObject(whole)) return { ...whole }
+  if (isObjectOrList(whole)) return { ...whole }
   return result
 }
 

@@ -1,8 +1,8 @@
 // The shared record rules: identity by `Oid` (value and kind), merge and drop.
-import { isObject, type DataRecord } from '@/core/types'
+import { isObjectOrList, type DataRecord } from '@/core/types'
 
 /** Stored lists may hold stray non-objects; those match nothing. */
-export const sameOid = (a: unknown, b: DataRecord) => isObject(a) && a.Oid === b.Oid
+export const sameOid = (a: unknown, b: DataRecord) => isObjectOrList(a) && a.Oid === b.Oid
 
 /**
  * A new list in which the first record with the given record's Oid takes its

@@ -1,6 +1,6 @@
 // The two service clients: answers are response bodies, failures are error bodies
 // or a TransportError. Built on the platform's fetch.
-import { isObject, type Query } from './types'
+import { isObjectOrList, type Query } from './types'
 import { readToken } from './token'
 
 export interface ApiRequest {
@@ -40,7 +40,7 @@ const failureStatuses = new WeakMap<object, number>()
 /** The status the service answered a failed request with; none when no answer came. */
 export function failureStatus(failure: unknown): number | undefined {
   if (failure instanceof TransportError) return failure.status
-  return isObject(failure) ? failureStatuses.get(failure) : undefined
+  return isObjectOrList(failure) ? failureStatuses.get(failure) : undefined
 }
 
 /** No answer came at all (no connection, or none in time): the service may or may not have done the work. */
@@ -123,7 +123,7 @@ export function createApiClient(settings: ClientSettings): ApiClient {
       return { status: response.status, statusText: response.statusText, headers: headersOf(response), data: body }
     }
     if (!isEmptyBody(body)) {
-      if (isObject(body)) failureStatuses.set(body, response.status)
+      if (isObjectOrList(body)) failureStatuses.set(body, response.status)
       throw body
     }
     throw new TransportError(`Request failed with status code ${response.status}`, response.status)

@@ -11,7 +11,7 @@
 // | danger toast                | `toastText`      | scan manifest screen's configuration load                   |
 // | console only                | none             | reports, lookup items, SMU records, manifest validation,    |
 // |                             |                  | the phone's position                                        |
-import { isObject, isPresent } from './types'
+import { isObjectOrList, isPresent } from './types'
 import { phone } from './phone'
 
 /** Where a piece of work reports its failure. */
@@ -38,13 +38,13 @@ export function messageText(value: unknown): string {
 
 /** A failure's own message when it has a non-empty one, else the failure itself. */
 export function failureMessage(failure: unknown): unknown {
-  const message = isObject(failure) ? failure.message : undefined
+  const message = isObjectOrList(failure) ? failure.message : undefined
   return isPresent(message) ? message : failure
 }
 
 /** The failure's `message`, or nothing when it has none. */
 export function messageOnly(failure: unknown): unknown {
-  return isObject(failure) ? (failure.message ?? '') : ''
+  return isObjectOrList(failure) ? (failure.message ?? '') : ''
 }
 
 /** What a toast says for a message or a failure. */

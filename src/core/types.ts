@@ -104,13 +104,13 @@ export function isPresent(value: unknown): boolean {
 }
 
 /** Anything keys can be read from: an object or a list. */
-export function isObject(value: unknown): value is Record<string, unknown> {
+export function isObjectOrList(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
-/** A JSON object, not a list. */
+/** A JSON object, never a list (`isObjectOrList` takes both). */
 export function isRecord(value: unknown): value is DataRecord {
-  return isObject(value) && !Array.isArray(value)
+  return isObjectOrList(value) && !Array.isArray(value)
 }
 
 /** A value as plain text: nothing for missing or null. */

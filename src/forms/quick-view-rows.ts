@@ -1,4 +1,4 @@
-import { isObject, type DataRecord } from '@/core/types'
+import { isObjectOrList, type DataRecord } from '@/core/types'
 import { displayValue } from '@/behaviours/display-value'
 
 export interface DetailRow {
@@ -13,6 +13,6 @@ export function detailRows(record: DataRecord): DetailRow[] {
   return Object.entries(record).map(([key, value]) => ({
     key,
     text: displayValue(value),
-    structured: isObject(value),
+    structured: isObjectOrList(value),
   }))
 }

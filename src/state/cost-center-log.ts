@@ -8,7 +8,7 @@
 // began on is gone.
 import { shallowRef, type Ref } from 'vue'
 import { readList, removeKey, storageKeys, writeText } from '@/core/storage'
-import { isObject, type CostCenterLogEntry } from '@/core/types'
+import { isObjectOrList, type CostCenterLogEntry } from '@/core/types'
 
 export type SaveOutcome =
   | { kind: 'saved' }
@@ -41,7 +41,7 @@ const publish = () => (shown.value = entries.slice())
 const entryTexts = new WeakMap<CostCenterLogEntry, string>()
 
 function entryText(entry: CostCenterLogEntry): string {
-  if (!isObject(entry)) return JSON.stringify(entry) ?? 'null'
+  if (!isObjectOrList(entry)) return JSON.stringify(entry) ?? 'null'
   let text = entryTexts.get(entry)
   if (text === undefined) entryTexts.set(entry, (text = JSON.stringify(entry)))
   return text

@@ -2,12 +2,12 @@
 // screen's actions. Changes go only through the SET_ commits below.
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
-import { isObject, type ActionDescriptor, type DataRecord } from '@/core/types'
+import { isObjectOrList, type ActionDescriptor, type DataRecord } from '@/core/types'
 
 /** An object is pushed; a number removes that position; anything else changes nothing. */
 export function applyStackRule<T>(stack: T[], value: unknown): T[] {
   if (typeof value === 'number') return stack.filter((_, index) => index !== value)
-  if (isObject(value)) return [...stack, value as T]
+  if (isObjectOrList(value)) return [...stack, value as T]
   return stack
 }
 

@@ -1,6 +1,6 @@
-import { isObject, type MenuEntry, type UserRecord } from '@/core/types'
+import { isObjectOrList, type MenuEntry, type UserRecord } from '@/core/types'
 
-const isEntry = (value: unknown): value is MenuEntry => isObject(value)
+const isEntry = (value: unknown): value is MenuEntry => isObjectOrList(value)
 
 /** The user's menu: RoleObj.Setting.ClientApp, or nothing when any step is missing. */
 export function menuEntries(user: UserRecord | null | undefined): MenuEntry[] {

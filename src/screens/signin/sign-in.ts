@@ -10,7 +10,7 @@ import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
 import { phone } from '@/core/phone'
 import { clearToken, readToken, writeToken } from '@/core/token'
-import { isObject, type CostCenterLogEntry, type CostCenterRecord, type UserRecord } from '@/core/types'
+import { isObjectOrList, type CostCenterLogEntry, type CostCenterRecord, type UserRecord } from '@/core/types'
 import { readUser, replaceCostCenters, replaceUser, sameUser } from '@/state/account'
 import { clearLog, pendingCount, replaceLog } from '@/state/cost-center-log'
 import { dropDraft } from '@/state/form-draft'
@@ -71,12 +71,12 @@ export function loginBody(credentials: Credentials, domain: string | null = read
 
 /** The log as the phone keeps it after a sign-in: every entry counts as uploaded. */
 export function confirmedLog(answer: unknown): CostCenterLogEntry[] | undefined {
-  if (!Array.isArray(answer) || !answer.every(isObject)) return undefined
+  if (!Array.isArray(answer) || !answer.every(isObjectOrList)) return undefined
   return answer.map((entry) => ({ ...entry, Status: true }))
 }
 
 function accessToken(answer: unknown): string | undefined {
-  const token = isObject(answer) ? answer.access_token : undefined
+  const token = isObjectOrList(answer) ? answer.access_token : undefined
   return typeof token === 'string' && token !== '' ? token : undefined
 }
 

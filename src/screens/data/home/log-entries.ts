@@ -1,7 +1,7 @@
 // The shapes of the cost-centre log: entries made on the phone, the records
 // an upload sends, and what a row of the list shows.
 import { formatDate } from '@/behaviours/format'
-import { isObject, textOrEmpty as text, type CostCenterLogEntry, type CostCenterRecord } from '@/core/types'
+import { isObjectOrList, textOrEmpty as text, type CostCenterLogEntry, type CostCenterRecord } from '@/core/types'
 import type { Coordinate, Oid, UploadRecord } from '@/contract/bodies'
 
 export interface VisitPosition {
@@ -12,7 +12,7 @@ export interface VisitPosition {
 /** The first cost centre whose Barcode is the code, whole and case-sensitive. */
 export function findCostCenter(list: unknown, code: string): CostCenterRecord | undefined {
   if (!Array.isArray(list)) return undefined
-  return list.find((record): record is CostCenterRecord => isObject(record) && record.Barcode === code)
+  return list.find((record): record is CostCenterRecord => isObjectOrList(record) && record.Barcode === code)
 }
 
 /** A scanned cost centre, waiting for the next upload. */
@@ -31,7 +31,7 @@ export function pendingEntry(record: CostCenterRecord, at: VisitPosition, now = 
 
 /** A code the service accepted; it already knows of it, so the entry is confirmed. */
 export function confirmedEntry(answer: unknown, at: VisitPosition, now = new Date()): CostCenterLogEntry {
-  const item: CostCenterRecord = isObject(answer) ? answer : {}
+  const item: CostCenterRecord = isObjectOrList(answer) ? answer : {}
   return {
     Item: item,
     Code: item.Code,
@@ -69,7 +69,7 @@ export interface RowLines {
 
 /** The four lines of a row; an empty line is not drawn. */
 export function rowLines(entry: CostCenterLogEntry | null | undefined): RowLines {
-  const item = isObject(entry?.Item) ? entry.Item : undefined
+  const item = isObjectOrList(entry?.Item) ? entry.Item : undefined
   const name = text(item?.Name)
   const code = text(entry?.Code)
   const description = text(entry?.Description)
@@ -85,5 +85,5 @@ export function rowLines(entry: CostCenterLogEntry | null | undefined): RowLines
 /** Only an entry whose item has something to display opens a detail view. */
 export function hasDetail(entry: CostCenterLogEntry | null | undefined): boolean {
   const item = entry?.Item
-  return isObject(item) && text(item.Display) !== ''
+  return isObjectOrList(item) && text(item.Display) !== ''
 }

@@ -4,7 +4,7 @@ import type { Ref } from 'vue'
 import { alertFailure, failureMessage, messageText } from '@/core/failure-text'
 import { backOfficeEndpoints } from '@/core/endpoints'
 import { formIds } from '@/core/form-ids'
-import { isObject, type DataRecord } from '@/core/types'
+import { isObjectOrList, type DataRecord } from '@/core/types'
 import { getData } from '@/behaviours/form-data'
 import type { ManifestScanBody, NamedValues } from '@/contract/bodies'
 import { readBarcode } from '@/behaviours/read-barcode'
@@ -27,7 +27,7 @@ export function scanBody(filter: NamedValues | false, code: string): ManifestSca
   return { ...values, CodeBag: code }
 }
 
-const isRecordWithOid = (value: unknown): value is DataRecord => isObject(value) && 'Oid' in value
+const isRecordWithOid = (value: unknown): value is DataRecord => isObjectOrList(value) && 'Oid' in value
 
 export function useManifestScan(data: Ref<DataRecord[]>) {
   /** This screen's own merge: drops every entry with the answer's Oid; an answer without one changes nothing. */

@@ -1,5 +1,5 @@
 // The label-and-value rows of a record block.
-import { isObject, isPresent, type DisplayColumn } from '@/core/types'
+import { isObjectOrList, isPresent, type DisplayColumn } from '@/core/types'
 import { displayValue } from '@/behaviours/display-value'
 
 export interface RecordRow {
@@ -11,7 +11,7 @@ const labelOf = (column: DisplayColumn) => column.overrideLabel || column.fieldT
 
 /** One row per column whose value in the record is present, in column order. */
 export function recordRows(record: unknown, columns: unknown): RecordRow[] {
-  if (!isObject(record) || !Array.isArray(columns)) return []
+  if (!isObjectOrList(record) || !Array.isArray(columns)) return []
   const rows: RecordRow[] = []
   for (const column of columns as DisplayColumn[]) {
     const key = column?.fieldToSave
