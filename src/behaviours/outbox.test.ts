@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient, TransportError } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
-import { replaceUser } from '@/state/account'
+import { replaceUser } from '@/state/signed-in-user'
 import { toasts } from '@/state/observables'
 import { readSaves } from '@/state/phone-db'
 import { resumeSession, sessionEnded } from '@/state/session'

@@ -2,7 +2,7 @@
 // screen shows what it last read when no answer comes.
 import { noAnswer } from '@/core/api-client'
 import { AppFailure } from '@/core/failure-text'
-import { readUser } from '@/state/account'
+import { readUser } from '@/state/signed-in-user'
 import { clearAnswers, putAnswer, readAnswer } from '@/state/phone-db'
 import { formatDate } from './format'
 

@@ -7,7 +7,7 @@ import { shallowRef, toRaw, type Ref } from 'vue'
 import { activeRouter } from '@/core/router'
 import { readJson, readText, removeKey, storageKeys, writeText } from '@/core/storage'
 import { isRecord, type ActionDescriptor, type FieldDescriptor, type UserRecord } from '@/core/types'
-import { readUser, sameUser } from './account'
+import { readUser, sameUser } from './signed-in-user'
 import { useServiceStore } from './store'
 
 /** A field kind's own value (a text, a tick, a date and time, a record), by the field's position. */

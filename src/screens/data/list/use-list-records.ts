@@ -12,7 +12,7 @@ import { stringReader } from '@/behaviours/url-template'
 import { recordsPath } from '../shared/search-button'
 import { tickedOids, toggleTick } from './ticks'
 import { menuEntries } from '@/screens/signin/menu-entries'
-import { readUser } from '@/state/account'
+import { readUser } from '@/state/signed-in-user'
 
 export const GET_DATA_SUCCESS = 'Get Data Success'
 export const NOT_A_LIST = 'The records could not be shown: the service did not answer with a list.'
