@@ -9,6 +9,7 @@ import { getData } from './form-data'
 import type { NamedValues } from '@/contract/bodies'
 import { sleep } from './format'
 import { stringReader } from './url-template'
+import { webAddress } from './web-address'
 import type { SaveOrigin, SaveOutcome, SaveRequest } from './outbox'
 import { activeRouter } from '@/core/router'
 
@@ -32,17 +33,6 @@ export async function mainAction(descriptor: ActionDescriptor): Promise<false | 
       return openViewReport(descriptor)
     case 'confirm':
       return confirmAndPost(descriptor)
-  }
-}
-
-/** The answer as an address, when it is one a browser may open. */
-export function webAddress(answer: unknown): string | undefined {
-  if (typeof answer !== 'string') return undefined
-  try {
-    const { protocol } = new URL(answer)
-    return protocol === 'http:' || protocol === 'https:' ? answer : undefined
-  } catch {
-    return undefined
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openLinksOutside, safeMarkup, webAddress } from './rich-text'
+import { openLinksOutside, safeMarkup } from './rich-text'
 
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
 
@@ -55,21 +55,6 @@ describe('safeMarkup', () => {
 
   it.each([undefined, null, '', 5, {}])('gives no markup for %j', (value) => {
     expect(safeMarkup(value)).toBe('')
-  })
-})
-
-describe('webAddress', () => {
-  it.each([
-    { href: 'https://example.com/a?b=1', expected: 'https://example.com/a?b=1' },
-    { href: ' HTTP://EXAMPLE.com', expected: 'http://example.com/' },
-    { href: 'https:example.com', expected: 'https://example.com/' },
-    { href: '//example.com', expected: undefined },
-    { href: 'ftp://example.com', expected: undefined },
-    { href: 'data:text/html,x', expected: undefined },
-    { href: '', expected: undefined },
-    { href: null, expected: undefined },
-  ])('$href is $expected', ({ href, expected }) => {
-    expect(webAddress(href)).toBe(expected)
   })
 })
 

@@ -4,6 +4,7 @@
 // web addresses, which open in the phone's system browser.
 import createPurifier, { type Config } from 'dompurify'
 import { phone } from '@/core/phone'
+import { webAddress } from '@/behaviours/web-address'
 
 const FORMATTING = ['p', 'br', 'hr', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'code', 'pre', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']
 const LISTS = ['ul', 'ol', 'li', 'dl', 'dt', 'dd']
@@ -17,17 +18,6 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
   // A control's text means nothing without the control.
   ADD_FORBID_CONTENTS: ['button', 'select', 'textarea'],
-}
-
-/** An absolute http(s) address, as the browser will read it; anything else is none. */
-export function webAddress(href: string | null): string | undefined {
-  if (!href) return undefined
-  try {
-    const url = new URL(href)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined
-  } catch {
-    return undefined
-  }
 }
 
 const isDataImage = (src: string | null) => /^data:image\//i.test(src?.trim() ?? '')
