@@ -52,7 +52,8 @@ export interface Credentials {
   Password: string | null
 }
 
-const textOrNull = (value: FormDataEntryValue | null) => (typeof value === 'string' && value !== '' ? value : null)
+// A box left empty, or a file, is no text.
+const typedOrNull = (value: FormDataEntryValue | null) => (typeof value === 'string' && value !== '' ? value : null)
 
 /**
  * The credentials as typed. Unlike other forms nothing is read as JSON: a
@@ -62,7 +63,7 @@ export function readCredentials(doc: Document = document): Credentials | undefin
   const form = doc.getElementById(formIds.signIn)
   if (!(form instanceof HTMLFormElement)) return undefined
   const fields = new FormData(form)
-  return { UserName: textOrNull(fields.get('UserName')), Password: textOrNull(fields.get('Password')) }
+  return { UserName: typedOrNull(fields.get('UserName')), Password: typedOrNull(fields.get('Password')) }
 }
 
 export function loginBody(credentials: Credentials, domain: string | null = readText(storageKeys.domain)): LoginBody {
