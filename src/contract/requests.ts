@@ -2,7 +2,7 @@
 // paths, and with which method each goes out (the calling code: actions.ts,
 // scan.ts, the list screen's records and ticks, the lookup and photo fields).
 import { isPresent, type ActionDescriptor, type FieldDescriptor, type ScreenConfig } from '../core/types'
-import { SEARCH_BUTTON_TYPE } from '../forms/field-types'
+import { lookupTypes, SEARCH_BUTTON_TYPE } from '../forms/field-types'
 
 export interface ConfiguredRequest {
   method: 'GET' | 'POST'
@@ -10,13 +10,11 @@ export interface ConfiguredRequest {
   path: string
 }
 
-const LOOKUPS = ['combobox', 'autocomplete']
-
 function fieldRequests(field: FieldDescriptor): ConfiguredRequest[] {
   const requests: ConfiguredRequest[] = []
   if (field.type === 'autocomplete' && isPresent(field.store)) requests.push({ method: 'GET', path: field.store! })
   if (field.type === 'combobox' && isPresent(field.onClick?.store)) requests.push({ method: 'GET', path: field.onClick!.store! })
-  const photo = field.type === 'inputocr' || (LOOKUPS.includes(String(field.type)) && isPresent(field.ocr))
+  const photo = field.type === 'inputocr' || (lookupTypes.includes(String(field.type)) && isPresent(field.ocr))
   if (photo && isPresent(field.post)) requests.push({ method: 'POST', path: field.post! })
   return requests
 }

@@ -5,6 +5,9 @@ export const fieldTypes = ['inputtext', 'checkbox', 'inputdatetime', 'combobox',
 
 export type FieldType = (typeof fieldTypes)[number]
 
+/** The lookup kinds: their value is a chosen record, `{ Oid, Name }`. */
+export const lookupTypes: readonly string[] = ['combobox', 'autocomplete'] satisfies FieldType[]
+
 /** The kinds labelled by `fieldToSave`, which ignore `overrideLabel`; the checkbox shows it. */
 export const labelledByName: readonly FieldType[] = ['inputtext', 'combobox', 'autocomplete', 'inputocr']
 

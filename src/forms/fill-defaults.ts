@@ -1,6 +1,5 @@
 import { isPresent, type DataRecord, type FieldDescriptor } from '@/core/types'
-
-const LOOKUP_TYPES = ['combobox', 'autocomplete']
+import { lookupTypes } from './field-types'
 
 // Own entries only: a field named "constructor" must not find Object's members.
 const entry = (record: DataRecord, key: unknown): unknown =>
@@ -13,7 +12,7 @@ export function fillDefaults(fields: unknown, prev: DataRecord | undefined) {
     const name = entry(prev, field.hiddenField)
     const value = entry(prev, field.fieldToSave)
     // In place: descriptors belong to their configuration and keep the default for the next opening.
-    if (LOOKUP_TYPES.includes(field.type ?? '') && isPresent(field.hiddenField) && isPresent(name)) {
+    if (lookupTypes.includes(field.type ?? '') && isPresent(field.hiddenField) && isPresent(name)) {
       field.default = { Oid: value, Name: name }
     } else if (isPresent(value)) {
       field.default = value
