@@ -2,6 +2,7 @@
 // requests whose answers the working screens read from then on.
 import { getData } from '@/behaviours/form-data'
 import type { LoginBody, NamedValues } from '@/contract/bodies'
+import { checkInDevelopment } from '@/contract/check-in-development'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys, writeText } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
@@ -124,9 +125,7 @@ async function signInWith(token: string, ask: Ask, outbox: typeof import('@/beha
 
   const api = baseApi()
   const user = (await api.request(backOfficeEndpoints.user)) as UserRecord
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
-    void import('@/contract/dev-check').then((dev) => dev.checkReceived('user-record', `GET ${backOfficeEndpoints.user.url}`, user))
-  }
+  checkInDevelopment('user-record', `GET ${backOfficeEndpoints.user.url}`, user)
   const same = sameUser(readUser(), user)
   const pending = same ? 0 : pendingCount()
   const unsent = same ? 0 : outbox.waitingCount.value

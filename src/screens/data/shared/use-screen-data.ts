@@ -9,6 +9,7 @@ import type { DataRecord, ScreenConfig } from '@/core/types'
 import type { ScreenContract } from '@/state/focus'
 import { keepConfig, keptConfig, OFFLINE_NOTICE } from './kept-config'
 import { appendToLocalList, mergeIntoLocalList, type LocalListResult } from './local-list'
+import { checkInDevelopment } from '@/contract/check-in-development'
 
 export interface ScreenDataOptions {
   /** A fixed local-list key in place of the configuration's `localStorage`. */
@@ -53,9 +54,7 @@ export function useScreenData({ storageKey, answersUpdate = true }: ScreenDataOp
     const release = holdBusy(busy)
     try {
       const answer = (await baseApi().get(path)) as ScreenConfig
-      if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
-        void import('@/contract/dev-check').then((dev) => dev.checkReceived('screen-config', `GET ${path}`, answer, path.replace(/^\/+/, '')))
-      }
+      checkInDevelopment('screen-config', `GET ${path}`, answer, path.replace(/^\/+/, ''))
       keepConfig(path, answer)
       apply(answer, setTopButtons)
     } catch (failure) {
