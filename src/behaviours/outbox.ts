@@ -1,6 +1,5 @@
 // Saves that get no answer wait on the phone and are sent again, oldest first,
 // under the Idempotency-Key they were first sent with, so the service does each once.
-import { bytesToHex, randomBytes } from '@noble/hashes/utils.js'
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch } from 'vue'
 import { failureStatus, noAnswer, type ApiRequest } from '@/core/api-client'
 import { baseApi } from '@/core/clients'
@@ -9,7 +8,7 @@ import { activeRouter } from '@/core/router'
 import type { DataRecord } from '@/core/types'
 import { readUser } from '@/state/signed-in-user'
 import { tellFocusedScreen } from '@/state/focus'
-import { keyHeaders } from '@/state/idempotency-keys'
+import { keyHeaders, newKey } from '@/state/idempotency-keys'
 import { clearSaves, deleteSave, putSave, readSaves, type KeptSave } from '@/state/phone-db'
 import { endSession, sessionEnded } from '@/state/session'
 import { toastSuccess } from './toast'
@@ -43,8 +42,6 @@ export const keptSaves = computed(() => saves.value)
 export const sending = computed(() => sendingKey.value)
 /** Kept saves, the refused ones included: they wait for the user. */
 export const waitingCount = computed(() => saves.value.length)
-
-const newKey = () => bytesToHex(randomBytes(16))
 
 function owner() {
   const user = readUser()
@@ -125,6 +122,7 @@ async function drop(key: string) {
   saves.value = saves.value.filter((kept) => kept.key !== key)
 }
 
+// No answer at all (no status), or one that says to come back later.
 const waitsForNetwork = (status: number | undefined) => status === undefined || status >= 500 || status === 408 || status === 429
 
 type Sent = 'sent' | 'refused' | 'stop'
@@ -157,7 +155,7 @@ async function refusedOrStopped(save: KeptSave, failure: unknown): Promise<Sent>
     endSession()
     return 'stop'
   }
-  if (noAnswer(failure) || waitsForNetwork(status)) return 'stop'
+  if (waitsForNetwork(status)) return 'stop'
   await replace({ ...save, refused: refusalText(failure, status) })
   return 'refused'
 }

@@ -16,6 +16,9 @@ export type KeyHeaders = Record<typeof IDEMPOTENCY_HEADER, string>
 
 export const keyHeaders = (key: string): KeyHeaders => ({ [IDEMPOTENCY_HEADER]: key })
 
+/** A key for new work. */
+export const newKey = () => bytesToHex(randomBytes(16))
+
 /** The key of an upload batch: the same records give the same key, whenever they are sent. */
 export const contentKey = (content: unknown): string => bytesToHex(sha256(utf8ToBytes(JSON.stringify(content))))
 
@@ -50,7 +53,7 @@ function changeUnanswered(change: (posts: UnansweredPosts) => void) {
 function keyFor(work: string): string {
   let key = ''
   changeUnanswered((posts) => {
-    key = posts[work]?.key ?? bytesToHex(randomBytes(16))
+    key = posts[work]?.key ?? newKey()
     posts[work] = { key, since: posts[work]?.since ?? Date.now() }
   })
   return key
