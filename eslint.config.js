@@ -13,7 +13,7 @@ export const toolLoadedModules = [
   'src/core/route-table.ts',
   'src/core/storage.ts',
   'src/core/types.ts',
-  'src/forms/field-types.ts',
+  'src/core/field-types.ts',
 ]
 
 export default defineConfigWithVueTs(

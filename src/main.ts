@@ -1,4 +1,4 @@
-import { AppBootstrap } from './core/bootstrap'
+import { AppBootstrap } from './app/bootstrap'
 import { phone } from './core/phone'
 import { registerServiceWorker } from './core/service-worker'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ToastStack from '@/shell/ToastStack.vue'
-import { buildVuetify } from '@/core/vuetify'
+import { buildVuetify } from '@/app/vuetify'
 import { toastDanger } from './toast'
 
 const shown = () => [...document.querySelectorAll('[role="alert"]')].map((toast) => toast.textContent?.trim())

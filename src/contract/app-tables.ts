@@ -3,7 +3,7 @@ import { fixedScreenConfigs } from '../core/endpoints'
 import { matchRoute, routeTable } from '../core/route-table'
 import { backupKey, isBackupKey, storageKeys } from '../core/storage'
 import { actionTypes } from '../core/types'
-import { fieldTypes, labelledByName, SEARCH_BUTTON_TYPE } from '../forms/field-types'
+import { fieldTypes, labelledByName, SEARCH_BUTTON_TYPE } from '../core/field-types'
 
 /** Which screen shows a configuration, as far as its path tells. */
 export type ScreenKind = 'list' | 'journal' | 'smu' | 'scan'

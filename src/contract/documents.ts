@@ -2,7 +2,7 @@
 // a menu, an action or a field; or a bundle of them as the reference service's
 // seed keeps them (screen configurations by path, menus by role).
 import { actionTypes, isRecord } from '../core/types'
-import { fieldTypes } from '../forms/field-types'
+import { fieldTypes } from '../core/field-types'
 
 export type DocumentKind = 'screen-config' | 'user-record' | 'menu' | 'action-descriptor' | 'field-descriptor'
 

@@ -2,7 +2,7 @@
 // paths, and with which method each goes out (the calling code: actions.ts,
 // scan.ts, the list screen's records and ticks, the lookup and photo fields).
 import { isPresent, type ActionDescriptor, type FieldDescriptor, type ScreenConfig } from '../core/types'
-import { lookupTypes, SEARCH_BUTTON_TYPE } from '../forms/field-types'
+import { lookupTypes, SEARCH_BUTTON_TYPE } from '../core/field-types'
 
 export interface ConfiguredRequest {
   method: 'GET' | 'POST'

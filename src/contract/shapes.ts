@@ -5,26 +5,26 @@ import type { DataRecord } from '../core/types'
 
 export type {
   ActionDescriptor,
-  CostCenterLogEntry,
-  CostCenterRecord,
   DataRecord,
   DisplayColumn,
   FieldDescriptor,
-  MenuEntry,
   ScreenConfig,
   ScreenForm,
-  UserRecord,
 } from '../core/types'
 export type {
   BarcodeBody,
+  CostCenterLogEntry,
+  CostCenterRecord,
   LoginAnswer,
   LoginBody,
   ManifestScanBody,
+  MenuEntry,
   NamedValues,
   PhotoBody,
   TickBody,
   UploadBody,
   UploadRecord,
+  UserRecord,
 } from './bodies'
 
 /** The answer of a records search or a lookup's item request. */

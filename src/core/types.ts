@@ -95,8 +95,6 @@ export interface ScreenConfig {
   [key: string]: unknown
 }
 
-// The sign-in answers are bodies of the contract, defined with the others.
-export type { CostCenterLogEntry, CostCenterRecord, MenuEntry, UserRecord } from '../contract/bodies'
 
 /** A value counts as present unless it is missing, null, false, 0 or the empty text. */
 export function isPresent(value: unknown): boolean {

@@ -1,7 +1,7 @@
 // The one table from a descriptor's `type` to its field kind. Each kind loads the
 // first time it is drawn, so a form without a lookup never loads the lookup.
 import { defineAsyncComponent, type Component } from 'vue'
-import type { FieldType } from './field-types'
+import type { FieldType } from '@/core/field-types'
 
 const lookup = defineAsyncComponent(() => import('./ComboBox.vue'))
 

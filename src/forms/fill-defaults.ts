@@ -1,5 +1,5 @@
 import { isPresent, type DataRecord, type FieldDescriptor } from '@/core/types'
-import { lookupTypes } from './field-types'
+import { lookupTypes } from '@/core/field-types'
 
 // Own entries only: a field named "constructor" must not find Object's members.
 const entry = (record: DataRecord, key: unknown): unknown =>

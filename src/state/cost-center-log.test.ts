@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backupKey } from '@/core/storage'
-import type { CostCenterLogEntry } from '@/core/types'
+import type { CostCenterLogEntry } from '@/contract/bodies'
 import {
   appendEntry,
   clearLog,

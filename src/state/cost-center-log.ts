@@ -8,7 +8,8 @@
 // began on is gone.
 import { shallowRef, type Ref } from 'vue'
 import { readList, removeKey, storageKeys, writeText } from '@/core/storage'
-import { isObjectOrList, type CostCenterLogEntry } from '@/core/types'
+import { isObjectOrList } from '@/core/types'
+import type { CostCenterLogEntry } from '@/contract/bodies'
 
 export type SaveOutcome =
   | { kind: 'saved' }

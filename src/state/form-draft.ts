@@ -6,7 +6,8 @@
 import { shallowRef, toRaw, type Ref } from 'vue'
 import { activeRouter } from '@/core/router'
 import { readJson, readText, removeKey, storageKeys, writeText } from '@/core/storage'
-import { isRecord, type ActionDescriptor, type FieldDescriptor, type UserRecord } from '@/core/types'
+import { isRecord, type ActionDescriptor, type FieldDescriptor } from '@/core/types'
+import type { UserRecord } from '@/contract/bodies'
 import { readUser, sameUser } from './signed-in-user'
 import { useServiceStore } from './store'
 

@@ -1,7 +1,7 @@
 // Who is signed in and the company's cost centres, as the sign-in stored them.
 // Read from storage once; only the sign-in, the session dialog and logout write them.
 import { storageKeys, storedValue } from '@/core/storage'
-import type { CostCenterRecord, UserRecord } from '@/core/types'
+import type { CostCenterRecord, UserRecord } from '@/contract/bodies'
 
 const user = storedValue<UserRecord>(storageKeys.user)
 const costCenters = storedValue<CostCenterRecord[]>(storageKeys.costCenters)

@@ -7,8 +7,9 @@ import { vi } from 'vitest'
 import type { Component } from 'vue'
 import type { ApiClient, ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
-import { buildRouter, setActiveRouter } from '@/core/router'
-import { buildVuetify } from '@/core/vuetify'
+import { buildRouter } from '@/app/router'
+import { setActiveRouter } from '@/core/router'
+import { buildVuetify } from '@/app/vuetify'
 
 /** A back-office double: answers by "METHOD path", records every request. */
 export function fakeApi(answers: Record<string, unknown | ((req: ApiRequest) => unknown)> = {}) {

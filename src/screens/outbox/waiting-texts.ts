@@ -1,7 +1,5 @@
 import type { KeptSave } from '@/state/phone-db'
 
-export const WAITING_ROUTE = '/waiting'
-export const waitingControlText = (count: number) => `Waiting to be sent (${count})`
 export const discardQuestion = (title: string) => `Discard ${title}? It will not be sent.`
 
 /** What a row says of its save: on its way, refused with the service's message, or waiting. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/core/types'
+import type { UserRecord } from '@/contract/bodies'
 import { menuEntries } from './menu-entries'
 
 const home = { name: 'Home', icon: 'home', url: '/home' }

@@ -1,4 +1,5 @@
-import { isObjectOrList, type MenuEntry, type UserRecord } from '@/core/types'
+import { isObjectOrList } from '@/core/types'
+import type { MenuEntry, UserRecord } from '@/contract/bodies'
 
 const isEntry = (value: unknown): value is MenuEntry => isObjectOrList(value)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CostCenterLogEntry } from '@/core/types'
+import type { CostCenterLogEntry } from '@/contract/bodies'
 import { confirmedEntry, findCostCenter, hasDetail, pendingEntry, rowLines, uploadRecord } from './log-entries'
 
 const gate = { Oid: 1, Barcode: 'CC-1', Code: 'GATE01', Name: 'Main gate', Description: 'Lanes', Display: '<p>x</p>' }

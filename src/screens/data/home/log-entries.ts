@@ -1,7 +1,8 @@
 // The shapes of the cost-centre log: entries made on the phone, the records
 // an upload sends, and what a row of the list shows.
 import { formatDate } from '@/behaviours/format'
-import { isObjectOrList, textOrEmpty as text, type CostCenterLogEntry, type CostCenterRecord } from '@/core/types'
+import { isObjectOrList, textOrEmpty as text } from '@/core/types'
+import type { CostCenterLogEntry, CostCenterRecord } from '@/contract/bodies'
 import type { Coordinate, Oid, UploadRecord } from '@/contract/bodies'
 
 export interface VisitPosition {

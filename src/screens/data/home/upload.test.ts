@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient, type ApiRequest } from '@/core/api-client'
 import { publishClients } from '@/core/clients'
-import type { CostCenterLogEntry } from '@/core/types'
+import type { CostCenterLogEntry } from '@/contract/bodies'
 import { fakeApi } from '@/test/mount'
 import { appendEntry, clearLog, openLog, pendingCount, pendingEntries, replaceLog, resend } from '@/state/cost-center-log'
 import { inBatches, uploadPending } from './upload'

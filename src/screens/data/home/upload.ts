@@ -3,7 +3,7 @@ import { baseApi } from '@/core/clients'
 import { backOfficeEndpoints } from '@/core/endpoints'
 import { failureStatus } from '@/core/api-client'
 import { failureMessage, messageText } from '@/core/failure-text'
-import type { CostCenterLogEntry } from '@/core/types'
+import type { CostCenterLogEntry } from '@/contract/bodies'
 import { contentKey, keyHeaders } from '@/state/idempotency-keys'
 import {
   logTicket,

@@ -1,6 +1,6 @@
 // The filter form's search button field names where a screen's records come from.
 import type { FieldDescriptor, ScreenConfig } from '@/core/types'
-import { SEARCH_BUTTON_TYPE } from '@/forms/field-types'
+import { SEARCH_BUTTON_TYPE } from '@/core/field-types'
 
 export function searchButtonField(config: ScreenConfig): FieldDescriptor | undefined {
   if (!Array.isArray(config.presearch)) return undefined

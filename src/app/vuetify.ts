@@ -1,10 +1,10 @@
 import 'vuetify/styles/core'
-import './kit.css'
+import '@/core/kit.css'
 import { createVuetify } from 'vuetify'
 import { mdi } from 'vuetify/iconsets/mdi-svg'
 import { highContrast, themeFor } from '@/state/contrast'
-import { kitIconAliases } from './kit-icons'
-import { themeOptions } from './theme'
+import { kitIconAliases } from '@/core/kit-icons'
+import { themeOptions } from '@/core/theme'
 
 export function buildVuetify() {
   return createVuetify({

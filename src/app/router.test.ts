@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isNavigationFailure, NavigationFailureType } from 'vue-router'
 import { freshRouter } from '@/test/mount'
-import { matchRoute } from './route-table'
+import { matchRoute } from '@/core/route-table'
 
 describe('the guard', () => {
   it.each([
