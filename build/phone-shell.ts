@@ -3,7 +3,7 @@
 // deviceready. Capacitor and plain browsers need nothing.
 import type { Plugin } from 'vite'
 
-export const PHONE_SHELLS = ['cordova'] as const
+const PHONE_SHELLS = ['cordova'] as const
 
 const APP_SCRIPT = /<script type="module"/
 

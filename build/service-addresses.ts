@@ -5,9 +5,9 @@ import type { Plugin } from 'vite'
 
 export type BuildEnv = Record<string, string | undefined>
 
-export const SERVICE_SETTINGS = ['VITE_BACKOFFICE_URL', 'VITE_PORTAL_URL'] as const
+const SERVICE_SETTINGS = ['VITE_BACKOFFICE_URL', 'VITE_PORTAL_URL'] as const
 
-export interface ServiceAddress {
+interface ServiceAddress {
   setting: (typeof SERVICE_SETTINGS)[number]
   value: string
   /** Absent for a path, which the page's own origin serves. */
@@ -26,7 +26,7 @@ function absoluteUrl(setting: string, value: string): URL | undefined {
   return url
 }
 
-export function serviceAddresses(env: BuildEnv): ServiceAddress[] {
+function serviceAddresses(env: BuildEnv): ServiceAddress[] {
   return SERVICE_SETTINGS.map((setting) => {
     const value = env[setting] ?? ''
     return { setting, value, url: absoluteUrl(setting, value) }

@@ -132,11 +132,6 @@ export async function reachableBehind(page: Page, layer: Locator): Promise<strin
   }
 }
 
-export interface ColorPair {
-  what: string
-  ratio: number
-}
-
 // In the page: the colours of an element as drawn, text and outline composited over
 // the backgrounds behind it (its own and its ancestors', down to white), in any CSS
 // colour syntax, since the browser itself reads them through a canvas.

@@ -8,7 +8,7 @@ import { chromium, expect, type Browser, type BrowserContext, type Page, type Te
 import { findChromium } from '../scripts/chromium.mjs'
 import type { PolicyViolation } from './app'
 
-export const FRAME = { width: 1280, height: 720 }
+const FRAME = { width: 1280, height: 720 }
 
 export type Symbol = 'code128' | 'code39' | 'qrcode' | 'datamatrix' | 'ean13' | 'upca' | 'upce'
 

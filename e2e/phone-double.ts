@@ -108,10 +108,6 @@ export async function queueScans(page: Page, ...scans: PhoneScript['scans'] & ob
   await page.evaluate((more) => window.__phone.scans!.push(...more), scans)
 }
 
-export async function queuePictures(page: Page, ...pictures: string[]) {
-  await page.evaluate((more) => window.__phone.pictures!.push(...more), pictures)
-}
-
 export async function phoneLog(page: Page): Promise<PhoneLog> {
   return page.evaluate(() => ({
     scanOptions: window.__phone.scanOptions,

@@ -7,9 +7,9 @@ import { currentUser } from './auth.ts'
 import type { Db } from './db.ts'
 import { HttpError, pathOf } from './errors.ts'
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key'
-export const REPLAYED_HEADER = 'idempotent-replayed'
-export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000
+const IDEMPOTENCY_HEADER = 'idempotency-key'
+const REPLAYED_HEADER = 'idempotent-replayed'
+const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000
 
 const SWEEP_EVERY_MS = 60_000
 // Visible ASCII, as a header value can hold it; long enough for any UUID or hash.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { badRequest } from './errors.ts'
 
 /** Far beyond any form or list the app posts, and far below what overflows a parser or Ajv. */
-export const MAX_JSON_DEPTH = 32
+const MAX_JSON_DEPTH = 32
 
 const QUOTE = 34
 const BACKSLASH = 92
@@ -10,7 +10,7 @@ const OPENERS = new Set([91, 123])
 const CLOSERS = new Set([93, 125])
 
 /** Whether arrays and objects in JSON text nest deeper than `limit`, told without parsing it. */
-export function nestsDeeperThan(text: string, limit: number): boolean {
+function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0
   let inString = false
   for (let i = 0; i < text.length; i++) {

@@ -9,7 +9,7 @@ import { contractSchemas } from './contract-schemas.ts'
 import { BACKOFFICE_PREFIX, PORTAL_PREFIX } from './app.ts'
 
 export const OPENAPI_PATH = '/openapi.json'
-export const DOCS_PATH = '/docs'
+const DOCS_PATH = '/docs'
 
 // What each operation is called and does, in the document's words. A route missing here
 // fails the document's lint (every operation needs both), so a new route gets its line.

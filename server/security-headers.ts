@@ -44,7 +44,7 @@ const parse = (policy: string): Directives =>
  * The policy the built page carries in its meta tag (its services, its theme's style hashes),
  * repeated as a header with what a meta tag can't say: that no one may frame the app.
  */
-export function appPolicy(staticDir: string): Policy {
+function appPolicy(staticDir: string): Policy {
   const index = join(staticDir, 'index.html')
   const built = existsSync(index) ? PAGE_POLICY.exec(readFileSync(index, 'utf8'))?.[1] : undefined
   const directives = built === undefined ? WITHOUT_PAGE_POLICY : parse(built)

@@ -22,7 +22,7 @@ const RENEW_BEFORE_MS = 30 * 24 * 60 * 60 * 1000
 const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === ''
 
 /** The machine's own network addresses, IPv4 first: where phones on the same network reach it. */
-export function networkAddresses(): string[] {
+function networkAddresses(): string[] {
   const all = Object.values(networkInterfaces()).flatMap((entries) => entries ?? [])
   const external = all.filter((entry) => !entry.internal && !entry.address.startsWith('fe80:'))
   return [...external.filter((e) => e.family === 'IPv4'), ...external.filter((e) => e.family === 'IPv6')].map((e) => e.address)

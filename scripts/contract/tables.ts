@@ -8,7 +8,7 @@ import { exportName, ICON_NAME } from '../../src/core/icon-names.ts'
 import { SCHEMA_DIR } from './schema-files.ts'
 import { precompiledSchemaCheck } from './validators.ts'
 
-export function loadSchemas(dir = SCHEMA_DIR): Record<string, unknown>[] {
+function loadSchemas(dir = SCHEMA_DIR): Record<string, unknown>[] {
   return readdirSync(dir)
     .filter((file) => file.endsWith('.schema.json'))
     .map((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>)
@@ -18,7 +18,7 @@ export function loadSchemas(dir = SCHEMA_DIR): Record<string, unknown>[] {
  * The icon set the app draws run-time icons from, read from the package's declared
  * exports ("mdiTruckCheck"), which is quicker than loading its 2.8 MB of paths.
  */
-export function iconSet(): IconSet {
+function iconSet(): IconSet {
   let exported: Set<string> | undefined
   // Read on first need: a run without menus never pays for it.
   const all = () => {

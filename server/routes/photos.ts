@@ -11,7 +11,7 @@ import { responses } from '../responses.ts'
 import type { PhotoBody } from '../../src/contract/bodies.ts'
 
 // A phone photo as a base64 data URL; JPEG at quality 25 stays well below this.
-export const PHOTO_BODY_LIMIT = 10 * 1024 * 1024
+const PHOTO_BODY_LIMIT = 10 * 1024 * 1024
 
 // Padding may be left off, as base64 allows where the length is known.
 const DATA_URL = /^data:image\/[a-z0-9.+-]{1,40};base64,([A-Za-z0-9+/]*={0,2})$/

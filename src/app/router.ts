@@ -34,10 +34,10 @@ function toRecord({ path, layout, pageTitle, redirect }: RouteEntry): RouteRecor
   return { path, component: screens[path as keyof typeof screens], props: path.includes(':'), meta: { layout, pageTitle } }
 }
 
-export const routes: RouteRecordRaw[] = (routeTable as readonly RouteEntry[]).map(toRecord)
+const routes: RouteRecordRaw[] = (routeTable as readonly RouteEntry[]).map(toRecord)
 
 /** With a token stored, the company screen gives way to the menu. */
-export function guard(to: { path: string }): true | string {
+function guard(to: { path: string }): true | string {
   const token = readToken()
   if (token && to.path === '/company') return '/menu'
   return true

@@ -1,7 +1,7 @@
 // A picture from the device's camera (through a file input) made ready to post:
 // at most 1600 px on its long side, as JPEG at the shell camera's quality 25.
-export const MAX_PICTURE_SIDE = 1600
-export const JPEG_QUALITY = 0.25
+const MAX_PICTURE_SIDE = 1600
+const JPEG_QUALITY = 0.25
 
 /** The size to draw at: the long side brought down to the limit, never up. */
 export function scaledSize(width: number, height: number, limit = MAX_PICTURE_SIDE): { width: number; height: number } {

@@ -13,7 +13,7 @@ import { useServiceStore } from '@/state/store'
 import { openScanLayer, SCREEN_LEFT } from '@/scanning/scan-layer'
 
 export const NO_SCANNER = 'No scanner on this device'
-export const SCAN_CANCELLED = 'Scan cancelled'
+const SCAN_CANCELLED = 'Scan cancelled'
 export const CLOSE_TO_SCAN = 'Close the open window to scan'
 export const NOTHING_TO_SCAN = 'Nothing to scan here'
 
@@ -34,7 +34,7 @@ function onScreenLeft(onLeave: () => void): () => void {
 }
 
 /** The code read or typed; rejects with the source's failure ("Scan cancelled" on a cancel), or `SCREEN_LEFT`. */
-export async function readCode(): Promise<string> {
+async function readCode(): Promise<string> {
   let left = false
   let leaveLayer = () => {}
   const stopWatching = onScreenLeft(() => {
@@ -70,7 +70,7 @@ export async function readBarcode(report: FailureChannel): Promise<string | unde
 }
 
 /** The kit keeps a closed dialog in the page, hidden; only a shown one covers the screen. */
-export const aDialogIsShown = (doc: Document) =>
+const aDialogIsShown = (doc: Document) =>
   [...doc.querySelectorAll('[aria-modal="true"]')].some((dialog) => dialog.getClientRects().length > 0)
 
 /** A whole burst that can't be taken is answered in the bar, so no scan goes unanswered. */

@@ -6,7 +6,7 @@ import { readUser } from '@/state/signed-in-user'
 import { clearAnswers, putAnswer, readAnswer } from '@/state/phone-db'
 import { formatDate } from './format'
 
-export const NOTHING_KEPT = 'Offline: nothing saved for this search'
+const NOTHING_KEPT = 'Offline: nothing saved for this search'
 export const keptReadNotice = (at: number) => `Offline: showing what was read at ${formatDate(at, 'HH:mm')}`
 
 const MB = 1024 * 1024

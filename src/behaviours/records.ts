@@ -2,7 +2,7 @@
 import { isObjectOrList, type DataRecord } from '@/core/types'
 
 /** Stored lists may hold stray non-objects; those match nothing. */
-export const sameOid = (a: unknown, b: DataRecord) => isObjectOrList(a) && a.Oid === b.Oid
+const sameOid = (a: unknown, b: DataRecord) => isObjectOrList(a) && a.Oid === b.Oid
 
 /**
  * A new list in which the first record with the given record's Oid takes its

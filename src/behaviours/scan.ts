@@ -17,7 +17,7 @@ export interface ScanningScreen {
   data: Ref<DataRecord[]>
 }
 
-export const UPLOAD_SUCCESS = 'Upload Success'
+const UPLOAD_SUCCESS = 'Upload Success'
 
 /** The shared merge of a scan's answer: merges ("update") or drops the record in the list on display; nothing is stored. */
 export function searchData(screen: ScanningScreen, record: DataRecord) {

@@ -5,7 +5,7 @@ import { schemaCheckFrom, type SchemaCheck, type Validate } from './schema-check
 type Schema = Record<string, unknown>
 
 // The schemas are checked against the meta-schema by their own test; skipping it here saves 0.1 s a run.
-export const AJV_OPTIONS = { allErrors: true, verbose: true, allowUnionTypes: true, meta: false, validateSchema: false } as const
+const AJV_OPTIONS = { allErrors: true, verbose: true, allowUnionTypes: true, meta: false, validateSchema: false } as const
 
 export function createAjv(schemas: readonly Schema[], options: object = {}): Ajv2020 {
   const ajv = new Ajv2020({ ...AJV_OPTIONS, ...options })

@@ -15,7 +15,7 @@ const tables = appTables()
 const schemaCheck = createSchemaCheck(Object.values(schemas))
 const logged = new Set<string>()
 
-export const findingLine = ({ severity, source, pointer, message, fix }: Finding) =>
+const findingLine = ({ severity, source, pointer, message, fix }: Finding) =>
   `configuration ${severity}: ${source}#${pointer}: ${message} (fix: ${fix})`
 
 let unavailable = false

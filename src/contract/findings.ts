@@ -1,8 +1,8 @@
 // What a check reports: where in which document, what is wrong, and how to mend it.
 
-export type Severity = 'error' | 'warning'
+type Severity = 'error' | 'warning'
 
-export type CheckName =
+type CheckName =
   | 'schema'
   | 'field-type'
   | 'action-type'

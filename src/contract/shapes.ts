@@ -5,6 +5,7 @@ import type { DataRecord } from '../core/types'
 
 export type {
   ActionDescriptor,
+  ActionType,
   DataRecord,
   DisplayColumn,
   FieldDescriptor,

@@ -12,14 +12,6 @@ export interface ApiRequest {
   headers?: Record<string, string>
 }
 
-/** What a caller gets instead of a body that is empty, false, 0 or null. */
-export interface ApiResponse {
-  status: number
-  statusText: string
-  headers: Record<string, string>
-  data: unknown
-}
-
 export interface ApiClient {
   request(req: ApiRequest): Promise<unknown>
   get(url: string, options?: { params?: ApiRequest['params'] }): Promise<unknown>
@@ -56,11 +48,11 @@ export interface ClientSettings {
   fetch?: typeof fetch
 }
 
-export function joinUrl(base: string, path: string): string {
+function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
 
-export function appendQuery(url: string, params?: ApiRequest['params']): string {
+function appendQuery(url: string, params?: ApiRequest['params']): string {
   if (!params) return url
   const pairs = Object.entries(params)
     .filter(([, value]) => value !== null && value !== undefined)

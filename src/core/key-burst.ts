@@ -141,5 +141,3 @@ export function createBurstDetector(settingsOf: () => BurstSettings = () => DEFA
 
   return { key, drop, holding: () => held.length > 0 }
 }
-
-export type BurstDetector = ReturnType<typeof createBurstDetector>

@@ -24,7 +24,7 @@ const SETTLE_SLACK_MS = 30
 const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image', 'hidden'])
 
 /** Whether keys typed now belong to a field: text boxes, text areas, selects, editable content. */
-export function isTextEntry(element: Element | null): boolean {
+function isTextEntry(element: Element | null): boolean {
   if (!element) return false
   const tag = element.tagName
   if (tag === 'INPUT') return !NON_TEXT_INPUTS.has((element as HTMLInputElement).type)
@@ -33,7 +33,7 @@ export function isTextEntry(element: Element | null): boolean {
 }
 
 /** Whether the key is the group separator: the character 29, Ctrl+], F8, or the key the settings name. */
-export function isGroupSeparator(event: KeyboardEvent, settings: Pick<ScannerSettings, 'groupSeparatorKey'>): boolean {
+function isGroupSeparator(event: KeyboardEvent, settings: Pick<ScannerSettings, 'groupSeparatorKey'>): boolean {
   if (event.key === GROUP_SEPARATOR) return true
   if (event.ctrlKey && !event.altKey && (event.key === ']' || event.code === 'BracketRight')) return true
   if (event.ctrlKey || event.altKey || event.metaKey) return false
@@ -41,7 +41,7 @@ export function isGroupSeparator(event: KeyboardEvent, settings: Pick<ScannerSet
 }
 
 /** The key as a burst sees it: AltGr (which some systems report as Ctrl and Alt) types, it is no shortcut. */
-export function pressOf(event: KeyboardEvent, settings: Pick<ScannerSettings, 'groupSeparatorKey'>): KeyPress {
+function pressOf(event: KeyboardEvent, settings: Pick<ScannerSettings, 'groupSeparatorKey'>): KeyPress {
   if (isGroupSeparator(event, settings)) return { key: GROUP_SEPARATOR, time: event.timeStamp }
   const altGraph = event.getModifierState?.('AltGraph') === true
   return { key: event.key, time: event.timeStamp, shortcut: !altGraph && (event.ctrlKey || event.altKey || event.metaKey) }
@@ -165,5 +165,3 @@ export function createKeyboardScanner(doc: Document, settingsOf: () => ScannerSe
 
   return { onCode }
 }
-
-export type KeyboardScanner = ReturnType<typeof createKeyboardScanner>

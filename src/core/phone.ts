@@ -60,7 +60,7 @@ export interface PhoneWindow {
   FileReader: typeof FileReader
 }
 
-export const SCAN_OPTIONS = {
+const SCAN_OPTIONS = {
   prompt: 'Scan a barcode',
   formats: 'QR_CODE,CODE_39,CODE_128',
   orientation: 'portrait',
@@ -92,7 +92,7 @@ const SCAN_VIDEO: MediaStreamConstraints = {
 /** Why the camera could not be opened. */
 export type CameraRefusal = 'refused' | 'no-camera'
 
-export function cameraRefusal(error: unknown): CameraRefusal {
+function cameraRefusal(error: unknown): CameraRefusal {
   const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'no-camera'
 }

@@ -24,7 +24,7 @@ const whole = (value: unknown, { min, max }: { min: number; max: number }) =>
 const short = (value: unknown) => (typeof value === 'string' && value.length <= AFFIX_MAX ? value : undefined)
 
 /** The stored settings over the defaults; a value out of range keeps its default. */
-export function settingsFrom(stored: unknown): ScannerSettings {
+function settingsFrom(stored: unknown): ScannerSettings {
   const base = defaultScannerSettings()
   if (typeof stored !== 'object' || stored === null) return base
   const s = stored as Partial<Record<keyof ScannerSettings, unknown>>

@@ -36,7 +36,7 @@ const BACKUP_PATTERN = /\.unreadable(\.\d+)?$/
 export const isBackupKey = (key: string) => BACKUP_PATTERN.test(key)
 
 /** The first backup key of this key that holds nothing yet, so no backup is ever written over. */
-export function freeBackupKey(key: string): string {
+function freeBackupKey(key: string): string {
   let nth = 1
   while (localStorage.getItem(backupKey(key, nth)) !== null) nth++
   return backupKey(key, nth)

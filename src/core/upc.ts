@@ -4,7 +4,7 @@
 // gets the one code whoever read it. Other formats pass as read.
 
 /** A format name in any of the spellings the sources use ("UPC_A", "upc_a", "UPC-A") as `upc_a`. */
-export const formatKey = (format: string | undefined) => (format ?? '').toLowerCase().replace(/[-\s]/g, '_')
+const formatKey = (format: string | undefined) => (format ?? '').toLowerCase().replace(/[-\s]/g, '_')
 
 const digits = (text: string, length: number) => new RegExp(`^\\d{${length}}$`).test(text)
 

@@ -8,7 +8,7 @@ export function recordTitle(record: unknown): string {
 }
 
 /** A record with present Oid and Name as it is; a text or number as {Oid, Name} of itself. */
-export function recordFrom(value: unknown): DataRecord | undefined {
+function recordFrom(value: unknown): DataRecord | undefined {
   if (isRecord(value)) return isPresent(value.Oid) && isPresent(value.Name) ? value : undefined
   if (typeof value === 'string' || typeof value === 'number') return { Oid: value, Name: value }
   return undefined

@@ -10,7 +10,7 @@ import { readText, storageKeys, writeText } from '@/core/storage'
 export type Outcome = 'sent' | 'logged' | 'failed' | 'already' | 'waiting'
 
 /** Frequency in Hz and length in seconds of each tone, played one after the other. */
-export const TONES: Record<Outcome, [number, number][]> = {
+const TONES: Record<Outcome, [number, number][]> = {
   sent: [[1046, 0.09]],
   waiting: [[660, 0.09]],
   logged: [[1046, 0.09]],
@@ -24,7 +24,7 @@ export const TONES: Record<Outcome, [number, number][]> = {
   ],
 }
 
-export const VIBRATIONS: Record<Outcome, number[]> = {
+const VIBRATIONS: Record<Outcome, number[]> = {
   sent: [60],
   waiting: [60],
   logged: [60],
@@ -63,7 +63,7 @@ export interface Feedback {
   vibrate(outcome: Outcome): void
 }
 
-export const deviceFeedback: Feedback = {
+const deviceFeedback: Feedback = {
   tone: (outcome) => playTones(TONES[outcome]),
   vibrate: (outcome) => phone.vibrate(VIBRATIONS[outcome]),
 }

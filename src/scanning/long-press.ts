@@ -1,6 +1,6 @@
 // A long press on a control does something else than its tap (the scan button's
 // long press opens a scan session); the tap that ends a long press is dropped.
-export const LONG_PRESS_MS = 550
+const LONG_PRESS_MS = 550
 
 export function useLongPress(onLongPress: () => void, onTap: () => void) {
   let timer: ReturnType<typeof setTimeout> | undefined

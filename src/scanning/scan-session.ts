@@ -77,5 +77,3 @@ export function createScanSession(flow: ScanFlow, signal: (outcome: Outcome) => 
 
   return { tally, last, take, close }
 }
-
-export type ScanSession = ReturnType<typeof createScanSession>

@@ -4,12 +4,12 @@ import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { showMessage } from '@/state/observables'
 
-export const NOT_ON_PHONE = 'This screen is not on the phone yet: connect to the network once to open it'
+const NOT_ON_PHONE = 'This screen is not on the phone yet: connect to the network once to open it'
 
 // How the browsers and the build word a chunk that could not be fetched.
 const MISSING_CODE = /dynamically imported module|Importing a module script failed|Unable to preload CSS/i
 
-export const isMissingCode = (error: unknown) => error instanceof Error && MISSING_CODE.test(error.message)
+const isMissingCode = (error: unknown) => error instanceof Error && MISSING_CODE.test(error.message)
 
 /** Screens through the router, layers through the app's error handler, preloads through the build's event. */
 export function reportMissingCode(app: App, router: Router, win: Window = window) {

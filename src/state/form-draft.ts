@@ -12,7 +12,7 @@ import { readUser, sameUser } from './signed-in-user'
 import { useServiceStore } from './store'
 
 /** A field kind's own value (a text, a tick, a date and time, a record), by the field's position. */
-export type DraftValues = Record<number, unknown>
+type DraftValues = Record<number, unknown>
 
 export interface FormDraft {
   /** Whose draft it is: the user name and company code. */

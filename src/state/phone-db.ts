@@ -48,7 +48,7 @@ export type PhoneDb = IDBPDatabase<PhoneSchema>
 
 let opened: Promise<PhoneDb> | undefined
 
-export function phoneDb(): Promise<PhoneDb> {
+function phoneDb(): Promise<PhoneDb> {
   opened ??= openDB<PhoneSchema>('dockvale', 1, {
     upgrade(db) {
       db.createObjectStore('outbox', { keyPath: 'key' }).createIndex('at', 'at')

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import { isObjectOrList, type ActionDescriptor, type DataRecord } from '@/core/types'
 
 /** An object is pushed; a number removes that position; anything else changes nothing. */
-export function applyStackRule<T>(stack: T[], value: unknown): T[] {
+function applyStackRule<T>(stack: T[], value: unknown): T[] {
   if (typeof value === 'number') return stack.filter((_, index) => index !== value)
   if (isObjectOrList(value)) return [...stack, value as T]
   return stack
@@ -33,8 +33,6 @@ export const useServiceStore = defineStore('service', () => {
   }
   return { globalform, quickview, topbutton, SET_GLOBALFORM, SET_QUICKVIEW, SET_TOP_BUTTON, CLEAR_USER_WORK }
 })
-
-export type Mutation = 'service/SET_GLOBALFORM' | 'service/SET_QUICKVIEW' | 'service/SET_TOP_BUTTON'
 
 /** Commits a change by its full name, e.g. "service/SET_GLOBALFORM". */
 export function commit(name: string, value: unknown) {

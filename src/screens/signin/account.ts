@@ -54,7 +54,7 @@ function revokeToken() {
     .catch(() => undefined)
 }
 
-export const unsentSavesQuestion = (count: number) => `${thereAre(count)} ${unsentText(count)}. Log out and discard ${itOrThem(count)}?`
+const unsentSavesQuestion = (count: number) => `${thereAre(count)} ${unsentText(count)}. Log out and discard ${itOrThem(count)}?`
 
 /** Clears everything the app keeps; with unsent entries or backups only once the user agrees. True when done. */
 export function logout(): boolean {

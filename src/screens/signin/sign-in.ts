@@ -21,13 +21,13 @@ import { resumeSession } from '@/state/session'
 // Our own failures: the message bar shows them as written.
 export const LOG_UNREADABLE = 'The cost-centre log could not be read'
 export const NO_TOKEN = 'The sign-in answer carried no token'
-export const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
+const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
 export const OTHER_USER = 'This password signs in another user: log out first to change users'
 
 export const switchUserQuestion = (pending: number, userName: unknown) =>
   `${thereAre(pending)} ${pendingText(pending)}. Sign in as ${String(userName)} and discard ${itOrThem(pending)}?`
 
-export const switchUserSavesQuestion = (unsent: number, userName: unknown) =>
+const switchUserSavesQuestion = (unsent: number, userName: unknown) =>
   `${thereAre(unsent)} ${unsentText(unsent)}. Sign in as ${String(userName)} and discard ${itOrThem(unsent)}?`
 
 /** The named values of the sign-in form, or undefined when they can't be read. */

@@ -17,14 +17,14 @@ import { confirmedEntry, findCostCenter, pendingEntry, type VisitPosition } from
 import { uploadPending } from './upload'
 
 export const SCAN_SUCCESS = 'Scan is successful'
-export const CODE_PROMPT = 'Please enter code'
+const CODE_PROMPT = 'Please enter code'
 export const ENTRY_UNSAVED = 'The entry could not be saved on the phone: its storage is full. It stays in the list for now.'
-export const MARKS_UNSAVED =
+const MARKS_UNSAVED =
   'The upload went through, but the phone could not save which entries were sent: its storage is full.'
 export const logMovedText = (key: string) =>
   `The stored log could not be read; it was kept under "${key}" and a new log was started.`
-export const NO_COST_CENTER = 'No cost centre has this code'
-export const LOGGED_ELSEWHERE = 'Signed in again meanwhile: the answer was not kept'
+const NO_COST_CENTER = 'No cost centre has this code'
+const LOGGED_ELSEWHERE = 'Signed in again meanwhile: the answer was not kept'
 
 /** How a code's result reaches the user: alert boxes, or a scan session's own line. */
 export interface CodeReport {

@@ -14,7 +14,7 @@ import { tickedOids, toggleTick } from './ticks'
 import { menuEntries } from '@/screens/signin/menu-entries'
 import { readUser } from '@/state/signed-in-user'
 
-export const GET_DATA_SUCCESS = 'Get Data Success'
+const GET_DATA_SUCCESS = 'Get Data Success'
 export const NOT_A_LIST = 'The records could not be shown: the service did not answer with a list.'
 
 export const isTickMode = (config: ScreenConfig) => isPresent(config.form?.isTick)

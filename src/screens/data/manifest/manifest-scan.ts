@@ -14,10 +14,10 @@ import { showMessage } from '@/state/observables'
 import { KEPT_TEXT } from '@/behaviours/actions'
 import { ALREADY_SCANNED, type ScanOutcome } from '@/scanning/scan-session'
 
-export const FILTER_UNREADABLE = 'The filter form could not be read: the code was not sent'
-export const validatedText = (code: string) => `${code} checked`
-export const waitingText = (code: string) => `${code} waiting to be sent`
-export const scanTitle = (code: string) => `Scan ${code}`
+const FILTER_UNREADABLE = 'The filter form could not be read: the code was not sent'
+const validatedText = (code: string) => `${code} checked`
+const waitingText = (code: string) => `${code} waiting to be sent`
+const scanTitle = (code: string) => `Scan ${code}`
 const SCAN_ROUTE = '/scan'
 
 

@@ -2,7 +2,7 @@
 import type { FieldDescriptor, ScreenConfig } from '@/core/types'
 import { SEARCH_BUTTON_TYPE } from '@/core/field-types'
 
-export function searchButtonField(config: ScreenConfig): FieldDescriptor | undefined {
+function searchButtonField(config: ScreenConfig): FieldDescriptor | undefined {
   if (!Array.isArray(config.presearch)) return undefined
   return config.presearch.find((field) => field?.type === SEARCH_BUTTON_TYPE)
 }
