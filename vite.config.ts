@@ -30,6 +30,8 @@ export default defineConfig({
       threshold: 0,
     }),
   ],
+  // Every component is written with setup: the runtime leaves the Options API out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 })

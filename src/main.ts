@@ -1,13 +1,14 @@
 import { AppBootstrap } from './app/bootstrap'
 import { phone } from './core/phone'
-import { registerServiceWorker } from './core/service-worker'
 
 async function boot() {
   await phone.ready()
   const bootstrap = new AppBootstrap()
   await bootstrap.init()
   bootstrap.start()
-  registerServiceWorker()
+  // The worker that keeps the app for offline starts is no part of the first screen:
+  // its registration comes in a chunk of its own and waits for the page to load.
+  void import('./core/service-worker').then((worker) => worker.registerServiceWorker())
 }
 
 void boot()

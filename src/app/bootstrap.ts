@@ -1,6 +1,5 @@
 // Start-up: everything the first screen needs, then the shell is mounted.
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import type { Router } from 'vue-router'
 import AppShell from './AppShell.vue'
 import { ApiClientFactory } from '@/core/api-client'
@@ -39,7 +38,7 @@ export class AppBootstrap {
 
   start(container = '#app') {
     const app = createApp(AppShell)
-    app.use(createPinia()).use(this.router).use(buildVuetify())
+    app.use(this.router).use(buildVuetify())
     Object.assign(app.config.globalProperties, {
       $snackbar,
       $windowLoading,

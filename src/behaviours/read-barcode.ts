@@ -11,6 +11,7 @@ import { activeRouter } from '@/core/router'
 import { $windowLoading, showMessage } from '@/state/observables'
 import { useServiceStore } from '@/state/store'
 import { openScanLayer, SCREEN_LEFT } from '@/scanning/scan-layer'
+import { keyboardScanner } from '@/scanning/keyboard'
 
 export const NO_SCANNER = 'No scanner on this device'
 const SCAN_CANCELLED = 'Scan cancelled'
@@ -90,7 +91,7 @@ export function useScannedCodes(take: (code: string) => void, offered: () => boo
     !covered() && !$windowLoading.show && store.globalform.length === 0 && store.quickview.length === 0 && !aDialogIsShown(document)
   let stop: (() => void) | undefined
   onMounted(() => {
-    stop = phone.scanner.keyboard.onCode({
+    stop = keyboardScanner.onCode({
       readiness: () => (!onView() ? 'covered' : offered() ? 'ready' : 'no-flow'),
       take,
       refused: answerRefusal,
@@ -104,7 +105,7 @@ export function useNothingToScan() {
   let stop: (() => void) | undefined
   // Beneath: the layout mounts after the screen inside it has registered.
   onMounted(() => {
-    stop = phone.scanner.keyboard.onCode(
+    stop = keyboardScanner.onCode(
       { readiness: () => (aDialogIsShown(document) ? 'covered' : 'no-flow'), take: () => {}, refused: answerRefusal },
       { beneath: true },
     )

@@ -1,10 +1,9 @@
 // The one door to the phone. Each facility says whether it is there; in a plain
 // browser the shell's scanner, camera and files are absent and the rest fall back.
 // The scanner has three sources: the shell's plugin (Cordova's barcode scanner or
-// Capacitor's ML Kit scanner), a hardware scanner typing the code as keys, and the
+// Capacitor's ML Kit scanner), a hardware scanner typing the code as keys (its own
+// module, scanning/keyboard.ts: it reads the page's keys, not the phone), and the
 // browser's camera.
-import { createKeyboardScanner } from './keyboard-scanner'
-import { scannerSettings } from './scanner-settings'
 import { oneCodePerLabel } from './upc'
 
 export interface ScanResult {
@@ -137,7 +136,6 @@ export function createPhone(win: PhoneWindow) {
       return videoCamera.available() ? 'camera' : 'none'
     },
     camera: videoCamera,
-    keyboard: createKeyboardScanner(win.document, scannerSettings),
     /** The plugin's scan: resolves with the text read; rejects with the scanner's failure value. */
     scan(): Promise<string> {
       const mlKit = mlKitScanner()

@@ -1,8 +1,13 @@
 // The store `service`: the global form and quick view stacks and the current
 // screen's actions. Changes go only through the SET_ commits below.
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { isObjectOrList, type ActionDescriptor, type DataRecord } from '@/core/types'
+
+// The store's code comes with the first part that uses it (the signed-in screens
+// and layers), not with the sign-in screens: so it is made active here when first
+// imported, not installed into the app at start. Tests bring a fresh one each.
+if (!getActivePinia()) setActivePinia(createPinia())
 
 /** An object is pushed; a number removes that position; anything else changes nothing. */
 function applyStackRule<T>(stack: T[], value: unknown): T[] {

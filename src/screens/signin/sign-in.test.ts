@@ -10,13 +10,12 @@ import {
   OTHER_USER,
   confirmedLog,
   loginBody,
-  lookUpDomain,
   readCredentials,
-  readSignInForm,
   renewSession,
   signIn,
   switchUserQuestion,
 } from './sign-in'
+import { lookUpDomain, readSignInForm } from './company-lookup'
 
 const USER = { UserName: 'demo', RoleObj: { Setting: { ClientApp: [] } } }
 const CENTRES = [{ Oid: 1, Code: 'CC1' }]

@@ -1,10 +1,9 @@
-// The sign-in rules: the company lookup, the login body and the chain of
+// The sign-in rules after the company lookup: the login body and the chain of
 // requests whose answers the working screens read from then on.
-import { getData } from '@/behaviours/form-data'
-import type { LoginBody, NamedValues } from '@/contract/bodies'
+import type { LoginBody } from '@/contract/bodies'
 import { checkInDevelopment } from '@/contract/check-in-development'
 import { baseApi, portalApi } from '@/core/clients'
-import { readText, storageKeys, writeText } from '@/core/storage'
+import { readText, storageKeys } from '@/core/storage'
 import { AppFailure } from '@/core/failure-text'
 import { itOrThem, pendingText, thereAre, unsentText } from '@/core/counted'
 import { backOfficeEndpoints, portalEndpoints } from '@/core/endpoints'
@@ -17,11 +16,11 @@ import { readUser, replaceCostCenters, replaceUser, sameUser } from '@/state/sig
 import { clearLog, pendingCount, replaceLog } from '@/state/cost-center-log'
 import { dropDraft } from '@/state/form-draft'
 import { resumeSession } from '@/state/session'
+import { keep, STORAGE_FULL } from './kept'
 
 // Our own failures: the message bar shows them as written.
 export const LOG_UNREADABLE = 'The cost-centre log could not be read'
 export const NO_TOKEN = 'The sign-in answer carried no token'
-const STORAGE_FULL = 'The phone has no room left to keep the sign-in'
 export const OTHER_USER = 'This password signs in another user: log out first to change users'
 
 export const switchUserQuestion = (pending: number, userName: unknown) =>
@@ -29,25 +28,6 @@ export const switchUserQuestion = (pending: number, userName: unknown) =>
 
 const switchUserSavesQuestion = (unsent: number, userName: unknown) =>
   `${thereAre(unsent)} ${unsentText(unsent)}. Sign in as ${String(userName)} and discard ${itOrThem(unsent)}?`
-
-/** The named values of the sign-in form, or undefined when they can't be read. */
-export function readSignInForm(doc: Document = document): Record<string, unknown> | undefined {
-  let values: NamedValues | false
-  try {
-    values = getData(formIds.signIn, doc)
-  } catch {
-    return undefined
-  }
-  return values && !Array.isArray(values) ? values : undefined
-}
-
-/** Looks the typed code up; true when a domain came back and is kept. */
-export async function lookUpDomain(values: Record<string, unknown>): Promise<boolean> {
-  const answer = await baseApi().request({ ...backOfficeEndpoints.domain, params: values })
-  if (typeof answer !== 'string') return false
-  keep(writeText(storageKeys.domain, answer))
-  return true
-}
 
 export interface Credentials {
   UserName: string | null
@@ -81,10 +61,6 @@ export function confirmedLog(answer: unknown): CostCenterLogEntry[] | undefined 
 function accessToken(answer: unknown): string | undefined {
   const token = isObjectOrList(answer) ? answer.access_token : undefined
   return typeof token === 'string' && token !== '' ? token : undefined
-}
-
-function keep(written: { ok: boolean }) {
-  if (!written.ok) throw new AppFailure(STORAGE_FULL)
 }
 
 async function portalToken(body: LoginBody): Promise<string> {
