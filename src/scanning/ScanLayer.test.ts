@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/core/phone'
 import type { CodeReader } from '@/core/keyboard-scanner'
+import { keyboardScanner } from './keyboard'
 import { mountWith } from '@/test/mount'
 import { openScanLayer, scanLayer, type ScanLayerStart } from './scan-layer'
 import { TROUBLE_TEXT } from './trouble-text'
@@ -13,7 +14,7 @@ let mounted: VueWrapper | undefined
 async function openLayer(start: ScanLayerStart, camera: () => Promise<MediaStream> = () => new Promise(() => {})) {
   vi.spyOn(phone.scanner.camera, 'open').mockImplementation(camera)
   const readers: CodeReader[] = []
-  vi.spyOn(phone.scanner.keyboard, 'onCode').mockImplementation((reader) => {
+  vi.spyOn(keyboardScanner, 'onCode').mockImplementation((reader) => {
     readers.push(reader)
     return () => readers.splice(readers.indexOf(reader), 1)
   })

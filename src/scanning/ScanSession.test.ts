@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone, type ScanSource } from '@/core/phone'
 import type { CodeReader } from '@/core/keyboard-scanner'
+import { keyboardScanner } from './keyboard'
 import { mountWith } from '@/test/mount'
 import type { Outcome } from './feedback'
 import type { ScanFlow } from './scan-session'
@@ -14,7 +15,7 @@ let mounted: VueWrapper | undefined
 async function openSession(source: ScanSource, outcomes?: Outcome[], flow: ScanFlow = async (code) => (code === 'BAD' ? { kind: 'failed', text: 'Refused' } : { kind: 'sent', text: 'Sent' })) {
   vi.spyOn(phone.scanner, 'source').mockReturnValue(source)
   let reader: CodeReader | undefined
-  vi.spyOn(phone.scanner.keyboard, 'onCode').mockImplementation((taken) => {
+  vi.spyOn(keyboardScanner, 'onCode').mockImplementation((taken) => {
     reader = taken
     return () => (reader = undefined)
   })
