@@ -1,6 +1,7 @@
-// What the first screens cost a phone on a slow network: bytes transferred and
-// Lighthouse's mobile performance (simulated throttling), for the company screen
-// and for the menu from a cold cache; this tree's build beside the baseline's.
+// What the first screens cost a phone on a slow network: bytes transferred, the
+// gzip size of the scripts they run, and Lighthouse's mobile performance (simulated
+// throttling) with its unused JavaScript, for the company screen and for the menu
+// from a cold cache; this tree's build beside the baseline's.
 // Lighthouse 12.2.3 runs through npx on demand, so installs never carry it.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
+import { gzipSync } from 'node:zlib'
 import type { Browser } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { buildBaseline, DIST, freePort, kib, launchChromium, median, serveDist } from './support.ts'
@@ -15,8 +17,8 @@ import { buildBaseline, DIST, freePort, kib, launchChromium, median, serveDist }
 const LIGHTHOUSE = 'lighthouse@12.2.3'
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
 const AIMS = {
-  company: { transferKib: 150, performance: 95, lcpMs: 2000 },
-  menu: { transferKib: 300, performance: 90 },
+  company: { transferKib: 150, initialJsKib: 85, performance: 95, lcpMs: 2000, unusedJsKib: 15 },
+  menu: { transferKib: 300, performance: 95 },
 }
 
 // A signed-in phone: the menu reads its tiles from the stored user.
@@ -59,14 +61,25 @@ interface Transfer {
   pageKib: number
   requests: number
   workerKib: number
+  /** The page's own scripts (not the worker's), gzip level 9, until the network was idle. */
+  initialJsKib: number
+  scripts: string[]
 }
 
+const gzipKib = async (root: string, files: string[]) =>
+  kib((await Promise.all(files.map(async (file) => gzipSync(await readFile(join(root, file)), { level: 9 }).length))).reduce((sum, size) => sum + size, 0))
+
 /** Bytes on the wire (headers and encoded bodies) for one cold visit, the worker's own downloads apart. */
-async function transfer(browser: Browser, url: string, screen: Screen): Promise<Transfer> {
+async function transfer(browser: Browser, url: string, root: string, screen: Screen): Promise<Transfer> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   if (screen === 'menu') await context.addInitScript((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), SIGNED_IN)
   const sizes = { page: 0, requests: 0, worker: 0 }
+  const scripts = new Set<string>()
   const pending: Promise<void>[] = []
+  context.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (!request.serviceWorker() && request.url().startsWith(url) && path.endsWith('.js')) scripts.add(path.slice(1))
+  })
   context.on('requestfinished', (request) =>
     void pending.push(
       request.sizes().then(({ responseBodySize, responseHeadersSize }) => {
@@ -84,12 +97,13 @@ async function transfer(browser: Browser, url: string, screen: Screen): Promise<
   await page.waitForLoadState('networkidle')
   const page_ = sizes.page
   const requests = sizes.requests
+  const initialScripts = [...scripts]
   // The worker keeps the app after the first screen; its downloads follow.
   await page.evaluate(() => ('serviceWorker' in navigator && navigator.serviceWorker.controller === null ? Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 3000))]) : null))
   await page.waitForLoadState('networkidle')
   await Promise.all(pending)
   await context.close()
-  return { pageKib: kib(page_), requests, workerKib: kib(sizes.worker) }
+  return { pageKib: kib(page_), requests, workerKib: kib(sizes.worker), initialJsKib: await gzipKib(root, initialScripts), scripts: initialScripts }
 }
 
 interface LighthouseRun {
@@ -100,6 +114,8 @@ interface LighthouseRun {
   speedIndexMs: number
   clsScore: number
   totalKib: number
+  /** Lighthouse's unused JavaScript: the scripts' unused share of their transferred bytes. */
+  unusedJsKib: number
 }
 
 /** One Lighthouse run in a fresh profile (a cold cache); the menu's storage is filled first. */
@@ -130,6 +146,7 @@ async function lighthouse(url: string, screen: Screen): Promise<LighthouseRun> {
       speedIndexMs: Math.round(audit('speed-index')),
       clsScore: Math.round(audit('cumulative-layout-shift') * 1000) / 1000,
       totalKib: kib(audit('total-byte-weight')),
+      unusedJsKib: kib(lhr.audits['unused-javascript'].details?.overallSavingsBytes ?? 0),
     }
   } finally {
     if (chrome.exitCode === null && chrome.signalCode === null) {
@@ -176,11 +193,11 @@ async function main() {
     try {
       const figures: Record<string, unknown> = { name: build.name }
       for (const screen of Object.keys(SCREENS) as Screen[]) {
-        const bytes = await transfer(browser, server.url, screen)
+        const bytes = await transfer(browser, server.url, build.root, screen)
         const runs: LighthouseRun[] = []
         for (let run = 0; run < RUNS; run++) runs.push(await lighthouse(server.url, screen))
         figures[screen] = { transfer: bytes, lighthouse: medians(runs), runs }
-        console.log(`${build.name}, ${screen}: ${bytes.pageKib} KiB in ${bytes.requests} requests (worker after: ${bytes.workerKib} KiB);`, medians(runs))
+        console.log(`${build.name}, ${screen}: ${bytes.pageKib} KiB in ${bytes.requests} requests (worker after: ${bytes.workerKib} KiB), scripts ${bytes.initialJsKib} KiB gzip;`, medians(runs))
       }
       results.push(figures)
     } finally {
@@ -194,8 +211,10 @@ async function main() {
     const { transfer: bytes, lighthouse: lh } = tree[screen]
     const checks = [
       `transfer ${bytes.pageKib} KiB <= ${aims.transferKib} ${bytes.pageKib <= aims.transferKib ? 'ok' : 'OVER'}`,
+      ...('initialJsKib' in aims ? [`initial JS ${bytes.initialJsKib} KiB <= ${aims.initialJsKib} ${bytes.initialJsKib <= aims.initialJsKib ? 'ok' : 'OVER'}`] : []),
       `performance ${lh.performance} >= ${aims.performance} ${lh.performance >= aims.performance ? 'ok' : 'UNDER'}`,
       ...('lcpMs' in aims ? [`LCP ${lh.lcpMs} ms <= ${aims.lcpMs} ${lh.lcpMs <= aims.lcpMs ? 'ok' : 'OVER'}`] : []),
+      ...('unusedJsKib' in aims ? [`unused JS ${lh.unusedJsKib} KiB <= ${aims.unusedJsKib} ${lh.unusedJsKib <= aims.unusedJsKib ? 'ok' : 'OVER'}`] : []),
     ]
     console.log(`aims, ${screen}: ${checks.join('; ')}`)
   }

@@ -4,6 +4,8 @@ import { mountWith } from '@/test/mount'
 import AppShell from './AppShell.vue'
 import { $windowLoading, holdLoading, withLoading } from '@/state/observables'
 import { chooseContrast } from '@/state/contrast'
+import { useServiceStore } from '@/state/store'
+import type { Pinia } from 'pinia'
 
 const overlay = () => document.getElementById('window-loading')
 
@@ -73,5 +75,24 @@ describe('the shell', () => {
   it('draws neither layout nor header for a path that matches nothing', async () => {
     await mountShell('/list/a')
     expect(document.querySelector('.blank-layout, .main-layout, #header-component')).toBeNull()
+  })
+})
+
+describe('the signed-in layers', () => {
+  const COUNT = { name: 'New count', type: 'global_form2', form: [{ type: 'inputtext', fieldToSave: 'Code' }] }
+  const storeMade = (pinia: Pinia) => (pinia as Pinia & { _s: Map<string, unknown> })._s.has('service')
+
+  it('are not brought by a sign-in screen: the store they watch is not even made', async () => {
+    const { pinia } = await mountShell('/company')
+    expect(storeMade(pinia)).toBe(false)
+  })
+
+  it('come with the first signed-in screen, and a form opened there shows', async () => {
+    const { pinia } = await mountShell('/home')
+    expect(storeMade(pinia)).toBe(true)
+    useServiceStore().SET_GLOBALFORM(COUNT)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector('.stack-layer form#globalform0')).not.toBeNull())
   })
 })
