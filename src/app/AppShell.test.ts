@@ -49,7 +49,7 @@ describe('the loading overlay', () => {
 
 describe('the theme', () => {
   it('follows the high-contrast choice', async () => {
-    await mountShell()
+    await mountShell('/home')
     const app = () => document.querySelector('.v-application')!.classList
     expect(app()).toContain('v-theme--dockvale')
 

@@ -1,4 +1,8 @@
 // Start-up: everything the first screen needs, then the shell is mounted.
+// The kit's styles come with the first screen; its code comes with the first part that draws with it.
+import '@/core/kit-layers.css'
+import 'vuetify/styles/core'
+import '@/core/kit.css'
 import { createApp } from 'vue'
 import type { Router } from 'vue-router'
 import AppShell from './AppShell.vue'
@@ -9,7 +13,7 @@ import { endSession } from '@/state/session'
 import { setActiveRouter } from '@/core/router'
 import { buildRouter } from './router'
 import { loadToken, readToken } from '@/core/token'
-import { buildVuetify } from './vuetify'
+import { kitGoesInto } from './kit'
 import { reportMissingCode } from '@/shell/missing-code'
 
 declare module 'vue' {
@@ -38,7 +42,8 @@ export class AppBootstrap {
 
   start(container = '#app') {
     const app = createApp(AppShell)
-    app.use(this.router).use(buildVuetify())
+    app.use(this.router)
+    kitGoesInto(app)
     Object.assign(app.config.globalProperties, {
       $snackbar,
       $windowLoading,

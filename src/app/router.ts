@@ -3,6 +3,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 import CompanyScreen from '@/screens/signin/CompanyScreen.vue'
 import { routeTable, type Layout, type RouteEntry, type RoutePath } from '@/core/route-table'
 import { readToken } from '@/core/token'
+import { withKit } from './kit'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -14,18 +15,19 @@ declare module 'vue-router' {
 type Screen = Component | (() => Promise<Component>)
 
 const screens: Record<Exclude<RoutePath, '/'>, Screen> = {
-  // The first screen of a fresh start comes with the entry, a round trip sooner.
+  // The first screen of a fresh start comes with the entry, a round trip sooner. The
+  // sign-in screens draw without the kit; every other screen brings it.
   '/company': CompanyScreen,
   '/login': () => import('@/screens/signin/LoginScreen.vue'),
-  '/menu': () => import('@/screens/signin/MenuScreen.vue'),
-  '/setting': () => import('@/screens/signin/SettingScreen.vue'),
-  '/home': () => import('@/screens/data/HomeScreen.vue'),
-  '/checkin': () => import('@/screens/data/CheckinScreen.vue'),
-  '/checkout': () => import('@/screens/data/CheckoutScreen.vue'),
-  '/scan': () => import('@/screens/data/ScanScreen.vue'),
-  '/smu': () => import('@/screens/data/SmuScreen.vue'),
-  '/list/:module/:feature': () => import('@/screens/data/ListScreen.vue'),
-  '/waiting': () => import('@/screens/outbox/WaitingScreen.vue'),
+  '/menu': withKit(() => import('@/screens/signin/MenuScreen.vue')),
+  '/setting': withKit(() => import('@/screens/signin/SettingScreen.vue')),
+  '/home': withKit(() => import('@/screens/data/HomeScreen.vue')),
+  '/checkin': withKit(() => import('@/screens/data/CheckinScreen.vue')),
+  '/checkout': withKit(() => import('@/screens/data/CheckoutScreen.vue')),
+  '/scan': withKit(() => import('@/screens/data/ScanScreen.vue')),
+  '/smu': withKit(() => import('@/screens/data/SmuScreen.vue')),
+  '/list/:module/:feature': withKit(() => import('@/screens/data/ListScreen.vue')),
+  '/waiting': withKit(() => import('@/screens/outbox/WaitingScreen.vue')),
 }
 
 function toRecord({ path, layout, pageTitle, redirect }: RouteEntry): RouteRecordRaw {

@@ -1,5 +1,3 @@
-import 'vuetify/styles/core'
-import '@/core/kit.css'
 import { createVuetify } from 'vuetify'
 import { mdi } from 'vuetify/iconsets/mdi-svg'
 import { highContrast, themeFor } from '@/state/contrast'

@@ -27,7 +27,7 @@ function mountFrame() {
     open.value = open.value.filter((layer) => layer !== name)
   }
   const Frame = defineComponent(() => () =>
-    h('div', { class: 'v-application__wrap' }, [
+    h('div', { class: 'app-root' }, [
       h('main', [h('button', { class: 'opener' }, 'Actions')]),
       h('div', { class: 'toast-stack' }),
       ...open.value.map((name) => h(Layer, { key: name, name, onClose: () => close(name) })),

@@ -28,6 +28,9 @@ export interface ModalLayerOptions {
 const layers: Layer[] = []
 const madeInert = new Set<Element>()
 
+// The app's root element (drawn by app/AppShell.vue).
+const APP_FRAME = '.app-root'
+
 // Stays live under a layer: announcements must still be heard.
 const ALWAYS_LIVE = '.toast-stack'
 const FOCUSABLE = 'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]'
@@ -63,8 +66,8 @@ function applyInert() {
   madeInert.clear()
   const top = topLayer()
   if (!top) return
-  // The kit's app frame holds the layout and the stack layers side by side.
-  const frame = document.querySelector('.v-application__wrap')
+  // The app's frame holds the layout and the stack layers side by side.
+  const frame = document.querySelector(APP_FRAME)
   for (const part of frame?.children ?? []) {
     if (!part.contains(top.el) && !part.matches(ALWAYS_LIVE)) makeInert(part)
   }

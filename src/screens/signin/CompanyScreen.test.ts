@@ -29,12 +29,12 @@ describe('the company screen', () => {
     const { wrapper, api, next } = await mountCompany({ 'GET domain': () => new Promise((r) => (answer = r)) })
     await next().trigger('click')
     await next().trigger('click')
-    expect(next().classes()).toContain('v-btn--loading')
+    expect(next().attributes('aria-busy')).toBe('true')
     expect(api.calls).toHaveLength(1)
 
     answer({ message: 'not a domain' })
     await flushPromises()
-    expect(next().classes()).not.toContain('v-btn--loading')
+    expect(next().attributes('aria-busy')).toBe('false')
     expect(wrapper.vm.$route.path).toBe('/company')
     expect($snackbar.show).toBe(false)
   })
@@ -46,7 +46,7 @@ describe('the company screen', () => {
     await flushPromises()
 
     expect($snackbar).toMatchObject({ show: true, text: failure })
-    expect(next().classes()).not.toContain('v-btn--loading')
+    expect(next().attributes('aria-busy')).toBe('false')
     expect(localStorage.getItem('domain')).toBeNull()
   })
 

@@ -70,7 +70,7 @@ describe('the login screen', () => {
 
     expect($snackbar).toMatchObject({ show: true, text: refusal })
     expect(router.currentRoute.value.path).toBe('/login')
-    expect(wrapper.get('button').classes()).not.toContain('v-btn--loading')
+    expect(wrapper.get('button').attributes('aria-busy')).toBe('false')
     expect(localStorage.length).toBe(0)
   })
 })
