@@ -135,7 +135,7 @@ test.describe('by keyboard alone', () => {
     await signIn(page)
     await page.goto('./#/list/stock/opname')
     await expect(page.getByRole('heading', { level: 1, name: 'List' })).toBeVisible()
-    const code = `KEY-${Date.now().toString(36)}`
+    const code = `KEY-${Date.now()}`
 
     const actions = page.getByRole('button', { name: 'Actions' })
     await tabTo(page, actions)

@@ -20,7 +20,8 @@ const layers = (page: Page) => page.locator('.stack-layer')
 const field = (within: Page | Locator, label: string) => within.getByLabel(label, { exact: true })
 
 /** A code no other test uses, and that no seeded search for "A<n>" matches. */
-const uniqueCode = (info: TestInfo, tag: string) => `${tag}-${info.workerIndex}-${Date.now().toString(36)}`
+// Digits only after the tag: a base-36 stamp could hold "a3" and turn up in another test's search for A3.
+const uniqueCode = (info: TestInfo, tag: string) => `${tag}-${info.workerIndex}-${Date.now()}`
 
 async function openStockOpname(page: Page) {
   await page.getByRole('button', { name: 'Stock opname' }).click()

@@ -18,7 +18,8 @@ const layers = (page: Page) => page.locator('.stack-layer')
 const sessionDialog = (page: Page) => page.getByRole('dialog', { name: SESSION_ENDED })
 const stored = async (page: Page) => (await storedJson<Entry[]>(page, 'data')) ?? []
 const pending = async (page: Page) => (await stored(page)).filter((entry) => entry.Status === false)
-const uniqueCode = (info: TestInfo, tag: string) => `${tag}-${info.workerIndex}-${Date.now().toString(36)}`
+// Digits only after the tag: a base-36 stamp could hold "a3" and turn up in another test's search for A3.
+const uniqueCode = (info: TestInfo, tag: string) => `${tag}-${info.workerIndex}-${Date.now()}`
 
 /** The service stops taking the stored token, as it does once the token has expired. */
 const endTheSession = (page: Page) => page.evaluate(() => localStorage.setItem('token', 'expired.session.token'))

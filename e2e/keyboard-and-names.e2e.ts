@@ -59,7 +59,7 @@ test("the sheet's focus lands on its first row, with a ring, and Space runs a ro
 test('on home with 150 log entries, Tab reaches the scan buttons right after the heading', async ({ page }) => {
   await installPhone(page)
   await signIn(page)
-  const tag = `SK${Date.now().toString(36)}`
+  const tag = `SK${Date.now()}`
   await page.evaluate((tag) => {
     const entries = Array.from({ length: 150 }, (_, i) => ({
       Item: { Oid: 1, Code: `${tag}-${i}`, Name: 'Gate', Display: '<p>Gate</p>' },

@@ -200,7 +200,7 @@ test("the draft question leaves the focus on the screen's heading", async ({ pag
   await page.goto('./#/list/stock/opname?Warehouse=2')
   await page.getByRole('button', { name: 'Actions' }).click()
   await dialog(page, 'Actions').getByText('New count', { exact: true }).click()
-  await dialog(page, 'New count').getByLabel('Code', { exact: true }).fill(`draft-${Date.now().toString(36)}`)
+  await dialog(page, 'New count').getByLabel('Code', { exact: true }).fill(`draft-${Date.now()}`)
   await expect.poll(() => storedJson(page, 'form-draft')).not.toBeNull()
   await page.goto('./#/menu')
   await page.reload()
