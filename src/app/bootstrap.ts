@@ -10,6 +10,7 @@ import { setActiveRouter } from '@/core/router'
 import { buildRouter } from './router'
 import { loadToken, readToken } from '@/core/token'
 import { buildVuetify } from './vuetify'
+import { fetchFrameAhead } from './signed-in-frame'
 import { reportMissingCode } from '@/shell/missing-code'
 
 declare module 'vue' {
@@ -38,6 +39,8 @@ export class AppBootstrap {
 
   start(container = '#app') {
     const app = createApp(AppShell)
+    // Before the router starts: its first navigation may be to a signed-in screen.
+    fetchFrameAhead(this.router)
     app.use(this.router).use(buildVuetify())
     Object.assign(app.config.globalProperties, {
       $snackbar,
