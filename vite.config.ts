@@ -10,6 +10,7 @@ import { namedIcons } from './build/named-icons.ts'
 import { offline } from './build/offline.ts'
 import { phoneShell } from './build/phone-shell.ts'
 import { httpsOnly } from './build/service-addresses.ts'
+import { signedInFrameChunk } from './build/signed-in-chunk.ts'
 
 export default defineConfig({
   base: './',
@@ -33,5 +34,9 @@ export default defineConfig({
   // Every component is written with setup: the runtime leaves the Options API out.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: signedInFrameChunk() } } },
+  },
 })

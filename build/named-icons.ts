@@ -6,8 +6,8 @@ import type { Plugin } from 'vite'
 
 const TABLE_ID = 'virtual:named-icons'
 const CHUNK_PREFIX = 'named-icons-'
-/** About 45 KB of paths each (12 KB gzip): a menu's few icons fetch a few chunks. */
-const CHUNK_COUNT = 64
+/** About 11 KB of paths each (3.4 KB gzip): a menu's few icons cost a few small fetches. */
+const CHUNK_COUNT = 256
 
 export interface IconChunk {
   first: string

@@ -44,7 +44,7 @@ export const offline = () =>
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /named-icons-[^/]*\.js$/.test(url.pathname),
           handler: 'CacheFirst',
-          options: { cacheName: 'named-icons', expiration: { maxEntries: 80 } },
+          options: { cacheName: 'named-icons', expiration: { maxEntries: 256 } },
         },
       ],
     },

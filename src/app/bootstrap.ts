@@ -14,6 +14,7 @@ import { setActiveRouter } from '@/core/router'
 import { buildRouter } from './router'
 import { loadToken, readToken } from '@/core/token'
 import { kitGoesInto } from './kit'
+import { fetchFrameAhead } from './signed-in-frame'
 import { reportMissingCode } from '@/shell/missing-code'
 
 declare module 'vue' {
@@ -42,6 +43,8 @@ export class AppBootstrap {
 
   start(container = '#app') {
     const app = createApp(AppShell)
+    // Before the router starts: its first navigation may be to a signed-in screen.
+    fetchFrameAhead(this.router)
     app.use(this.router)
     kitGoesInto(app)
     Object.assign(app.config.globalProperties, {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { VApp } from 'vuetify/components'
@@ -12,12 +12,21 @@ const InApp = defineComponent({
   render: () => h(VApp, () => h(MainLayout, () => h('p', { class: 'screen' }, 'screen'))),
 })
 
+let mounted: Awaited<ReturnType<typeof mountWith>> | undefined
+
 async function mountLayout(path: string) {
-  const mounted = await mountWith(InApp, { path })
+  mounted = await mountWith(InApp, { path })
   await vi.dynamicImportSettled()
   await flushPromises()
   return mounted
 }
+
+// Unmounted before the page goes: a layout left mounted measures its header after the test has ended.
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+})
 
 const contentMargin = () => (document.getElementById('content') as HTMLElement).style.marginTop
 
