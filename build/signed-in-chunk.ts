@@ -27,6 +27,9 @@ const FRAME = [
 
 /** Every module the roots import, directly or not, without following `import()`. */
 function staticallyReached(graph: ModuleGraph, roots: string[]): Set<string> {
+  // A root renamed or moved would leave the group empty, and the frame in pieces again.
+  const missing = roots.filter((root) => !graph.getModuleInfo(root))
+  if (missing.length > 0) throw new Error(`The signed-in chunk's roots are not in the build: ${missing.join(', ')}`)
   const seen = new Set<string>()
   const next = [...roots]
   for (let id = next.pop(); id !== undefined; id = next.pop()) {
