@@ -116,6 +116,31 @@ interface LighthouseRun {
   totalKib: number
   /** Lighthouse's unused JavaScript: the scripts' unused share of their transferred bytes. */
   unusedJsKib: number
+  /** The same share without the audit's floor, which leaves out a script wasting 20 KiB or less. */
+  unusedJsAllKib: number
+}
+
+interface TreemapNode {
+  name: string
+  resourceBytes: number
+  unusedBytes?: number
+}
+
+interface NetworkItem {
+  url: string
+  transferSize: number
+  resourceSize: number
+}
+
+/** Each script's unused bytes, scaled by how much its transfer was compressed, summed. */
+function unusedTransferred(lhr: { audits: Record<string, { details?: unknown }> }): number {
+  const scripts = (lhr.audits['script-treemap-data']!.details as { nodes: TreemapNode[] }).nodes
+  const requests = (lhr.audits['network-requests']!.details as { items: NetworkItem[] }).items
+  return scripts.reduce((sum, script) => {
+    const request = requests.find((item) => item.url === script.name)
+    const ratio = request && request.resourceSize > 0 ? request.transferSize / request.resourceSize : 1
+    return sum + (script.unusedBytes ?? 0) * ratio
+  }, 0)
 }
 
 /** One Lighthouse run in a fresh profile (a cold cache); the menu's storage is filled first. */
@@ -147,6 +172,7 @@ async function lighthouse(url: string, screen: Screen): Promise<LighthouseRun> {
       clsScore: Math.round(audit('cumulative-layout-shift') * 1000) / 1000,
       totalKib: kib(audit('total-byte-weight')),
       unusedJsKib: kib(lhr.audits['unused-javascript'].details?.overallSavingsBytes ?? 0),
+      unusedJsAllKib: kib(unusedTransferred(lhr)),
     }
   } finally {
     if (chrome.exitCode === null && chrome.signalCode === null) {
@@ -214,7 +240,7 @@ async function main() {
       ...('initialJsKib' in aims ? [`initial JS ${bytes.initialJsKib} KiB <= ${aims.initialJsKib} ${bytes.initialJsKib <= aims.initialJsKib ? 'ok' : 'OVER'}`] : []),
       `performance ${lh.performance} >= ${aims.performance} ${lh.performance >= aims.performance ? 'ok' : 'UNDER'}`,
       ...('lcpMs' in aims ? [`LCP ${lh.lcpMs} ms <= ${aims.lcpMs} ${lh.lcpMs <= aims.lcpMs ? 'ok' : 'OVER'}`] : []),
-      ...('unusedJsKib' in aims ? [`unused JS ${lh.unusedJsKib} KiB <= ${aims.unusedJsKib} ${lh.unusedJsKib <= aims.unusedJsKib ? 'ok' : 'OVER'}`] : []),
+      ...('unusedJsKib' in aims ? [`unused JS ${lh.unusedJsKib} KiB <= ${aims.unusedJsKib} ${lh.unusedJsKib <= aims.unusedJsKib ? 'ok' : 'OVER'} (without the audit's floor: ${lh.unusedJsAllKib} KiB)`] : []),
     ]
     console.log(`aims, ${screen}: ${checks.join('; ')}`)
   }
