@@ -33,9 +33,9 @@ function reaching(folders, depth, sep) {
 /** The rules for the files of one folder and depth: static imports, re-exports and `import()` alike. */
 function boundaryRules(folder, depth, extraPatterns = []) {
   const above = layers.slice(layers.indexOf(folder) + 1)
+  if (above.length === 0) return {}
   const below = layers.slice(0, layers.indexOf(folder))
   const message = `${folder}/ may import only ${below.length ? below.join(', ') : 'no other folder of src/'} (layers, lowest first: ${layers.join(' → ')}). Move what both need down, or pass it in.`
-  if (above.length === 0) return {}
   return {
     'no-restricted-imports': ['error', { patterns: [{ regex: reaching(above, depth, '/'), message }, ...extraPatterns] }],
     // esquery's regex literals can't hold a slash: \W stands in for it.

@@ -1,6 +1,6 @@
 // The sign-in rules after the company lookup: the login body and the chain of
 // requests whose answers the working screens read from then on.
-import type { LoginBody } from '@/contract/bodies'
+import type { CostCenterLogEntry, CostCenterRecord, LoginBody, UserRecord } from '@/contract/bodies'
 import { checkInDevelopment } from '@/contract/check-in-development'
 import { baseApi, portalApi } from '@/core/clients'
 import { readText, storageKeys } from '@/core/storage'
@@ -11,7 +11,6 @@ import { formIds } from '@/core/form-ids'
 import { phone } from '@/core/phone'
 import { clearToken, readToken, writeToken } from '@/core/token'
 import { isObjectOrList } from '@/core/types'
-import type { CostCenterLogEntry, CostCenterRecord, UserRecord } from '@/contract/bodies'
 import { readUser, replaceCostCenters, replaceUser, sameUser } from '@/state/signed-in-user'
 import { clearLog, pendingCount, replaceLog } from '@/state/cost-center-log'
 import { dropDraft } from '@/state/form-draft'

@@ -2,8 +2,7 @@
 // an upload sends, and what a row of the list shows.
 import { formatDate } from '@/behaviours/format'
 import { isObjectOrList, textOrEmpty as text } from '@/core/types'
-import type { CostCenterLogEntry, CostCenterRecord } from '@/contract/bodies'
-import type { Coordinate, Oid, UploadRecord } from '@/contract/bodies'
+import type { Coordinate, CostCenterLogEntry, CostCenterRecord, Oid, UploadRecord } from '@/contract/bodies'
 
 export interface VisitPosition {
   lat: Coordinate
