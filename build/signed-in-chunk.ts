@@ -54,6 +54,6 @@ export function signedInFrameChunk() {
     // The start-up's modules stay in its own chunk; without this group the frame's
     // group would draw them in along with the frame's imports.
     { name: 'index', tags: ['$initial' as const], priority: 2 },
-    { name: (id: string, graph: ModuleGraph) => (inFrame(id, graph) ? 'signed-in-frame' : null), priority: 1 },
+    { name: (id: string, graph: ModuleGraph) => (inFrame(id, graph) ? 'signed-in-frame' : null), debugName: 'signed-in-frame', priority: 1 },
   ]
 }
