@@ -165,8 +165,13 @@ test('home: the detail of the lowest drawn row of a scrolled log gives the focus
   const tag = `LW${Date.now().toString(36)}`
   await seedLog(page, Array.from({ length: 60 }, (_, i) => pendingEntry(`${tag}-${i}`, i)))
   await openHome(page)
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
-  // The lowest of its rows drawn, below the fold (tests side by side share the user's log).
+  // Scrolled once the log is drawn, and picked once the list has drawn the rows of the new place.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
+    await expect(page.locator('.log-row', { hasText: tag }).first()).toBeAttached({ timeout: 500 })
+    await expect(page.locator('.log-row', { hasText: `${tag}-0 bay` })).toHaveCount(0, { timeout: 500 })
+  }).toPass()
+  // The lowest of its rows drawn, below the fold.
   const lowest = page.locator('.log-row[role="button"]', { hasText: tag }).last()
   const key = await lowest.getAttribute('data-focus-key')
   await lowest.focus()
